@@ -1,0 +1,78 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import globals from 'globals';
+import noSecretLogging from './eslint-rules/no-secret-logging.js';
+
+// Packages that touch the device: only platform/ may import them.
+const NATIVE_PACKAGES = [
+  'expo-secure-store',
+  '@react-native-async-storage/async-storage',
+  '@react-native-community/netinfo',
+  'react-native-ble-plx',
+  'expo-camera',
+  'expo-audio',
+  'expo-haptics',
+  'expo-file-system',
+  'expo-file-system/*',
+  'expo-intent-launcher',
+  'expo-application',
+  'expo-crypto',
+  'expo-screen-orientation',
+  'expo-font',
+  '@expo-google-fonts/*',
+];
+
+export default tseslint.config(
+  {
+    ignores: ['node_modules/', 'dist/', 'e2e-out/', 'bench-out/', 'test-out/', '.expo/', 'coverage/'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
+    languageOptions: {
+      globals: { ...globals.node, ...globals.browser, ...globals.jest },
+    },
+    plugins: {
+      'react-hooks': reactHooks,
+      'import-x': importX,
+      local: { rules: { 'no-secret-logging': noSecretLogging } },
+    },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.native.ts', '.web.ts', '.js', '.json'] }),
+      ],
+    },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'local/no-secret-logging': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-require-imports': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Alert'],
+              message: 'Use the alert facility in platform/alert.',
+            },
+          ],
+          patterns: [{ group: NATIVE_PACKAGES, message: 'Native packages are imported only under platform/.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['platform/**', 'jest/**', '**/*.test.ts', '**/*.test.tsx', '**/*.test.web.tsx', '**/*.test.web.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['**/*.js', '**/*.cjs'],
+    rules: { '@typescript-eslint/no-var-requires': 'off' },
+  },
+);
