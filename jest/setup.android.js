@@ -4,3 +4,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock'));
 jest.mock('expo-secure-store', () => require('./mocks/expo-secure-store'));
 require('react-native-gesture-handler/jestSetup');
+jest.mock('expo-crypto/build/ExpoCrypto', () => require('./mocks/expo-crypto-native'));
+// Icon fonts would otherwise load asynchronously in every component test (act warnings).
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: jest.fn(() => true),
+  loadAsync: jest.fn(async () => undefined),
+}));

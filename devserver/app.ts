@@ -1,0 +1,180 @@
+import http from 'node:http';
+import cors from '@fastify/cors';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { sleep } from './clock';
+import type { LocalSwitch, RouteContext } from './context';
+import * as control from './control';
+import { defaultFailureBody, failureKind, failureStatus, type Failure } from './failures';
+import { pathOf } from './pathPattern';
+import type { RecordedRequest } from './recorder';
+import * as health from './routes/health';
+
+// Route modules, one per server area. A new area is a module and one line here.
+const ROUTES: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => void> = [
+  health.register,
+];
+
+export const CORS_HEADERS = [
+  'Authorization',
+  'tk2',
+  'x-cajero-token',
+  'x-mesero-token',
+  'x-quorvanta-mobile',
+  'Idempotency-Key',
+  'Content-Type',
+  'Accept',
+];
+export const CORS_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    recorded: RecordedRequest | null;
+  }
+}
+
+export interface AppOptions {
+  log?: boolean;
+}
+
+/**
+ * One fastify app per listener. The app owns a plain Node server that is never listened on by fastify
+ * itself, so the shop's listener can be closed and opened again on the same port (a fastify instance
+ * cannot listen twice).
+ */
+export async function buildApp(
+  ctx: RouteContext,
+  local: LocalSwitch,
+  opts: AppOptions = {},
+): Promise<{ app: FastifyInstance; server: http.Server }> {
+  let server: http.Server | undefined;
+  const app = Fastify({
+    logger: opts.log ?? false,
+    serverFactory: (handler) => {
+      server = http.createServer(handler);
+      return server;
+    },
+  });
+
+  await app.register(cors, {
+    origin: '*',
+    methods: CORS_METHODS,
+    allowedHeaders: CORS_HEADERS,
+    maxAge: 600,
+  });
+
+  app.removeContentTypeParser(['application/json']);
+  // Lenient like most servers: an empty JSON body is no body (axios sends a JSON content type on a bare DELETE).
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, text, done) => {
+    const raw = String(text);
+    if (raw.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(raw));
+    } catch {
+      // The route never runs, so the recorder keeps the text that was refused.
+      if (req.recorded) req.recorded.body = raw;
+      const err = new Error('El cuerpo de la petición no es JSON válido.') as FastifyError;
+      err.statusCode = 400;
+      err.code = 'JSON_INVALIDO';
+      done(err, undefined);
+    }
+  });
+  // Anything else is kept as text so the recorder shows what was sent.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => done(null, text));
+
+  app.decorateRequest('recorded', null);
+  app.addHook('onRequest', async (req) => {
+    const path = pathOf(req.url);
+    if (control.isControlPath(path) || isPreflight(req)) return;
+    req.recorded = ctx.state.recorder.record({
+      listener: ctx.listener,
+      method: req.method,
+      url: req.url,
+      path,
+      headers: { ...req.headers },
+      body: undefined,
+      time: ctx.state.now(),
+    });
+  });
+  app.addHook('preHandler', async (req, reply) => {
+    const recorded = req.recorded;
+    if (!recorded) return;
+    recorded.body = req.body;
+    const failure = ctx.state.failures.take(ctx.listener, req.method, recorded.path);
+    if (!failure) return;
+    recorded.injected = failureKind(failure);
+    return applyFailure(failure, req, reply, ctx.state.closing);
+  });
+  app.addHook('onSend', async (req, reply) => {
+    if (req.recorded) req.recorded.status = reply.statusCode;
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send({ success: false, message: 'Ruta no encontrada.', code: 'RUTA_NO_ENCONTRADA' });
+  });
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) console.error(`[devserver] ${req.method} ${pathOf(req.url)} failed:`, err);
+    reply.code(status).send({
+      success: false,
+      message: status >= 500 ? 'Error interno del servidor.' : err.message,
+      code: err.code ?? 'ERROR',
+    });
+  });
+
+  control.register(app, ctx, local);
+  for (const register of ROUTES) register(app, ctx);
+
+  await app.ready();
+  if (!server) throw new Error('devserver: fastify did not build its server');
+  return { app, server };
+}
+
+function isPreflight(req: FastifyRequest): boolean {
+  return req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined;
+}
+
+async function applyFailure(
+  failure: Failure,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  closing: AbortSignal,
+): Promise<FastifyReply | undefined> {
+  if (failure.delayMs) {
+    try {
+      await sleep(failure.delayMs, closing);
+    } catch {
+      return drop(req, reply);
+    }
+  }
+  const status = failureStatus(failure);
+  switch (failureKind(failure)) {
+    case 'delay':
+      return undefined;
+    case 'drop':
+      return drop(req, reply);
+    case 'empty':
+      return reply.code(status).send();
+    case 'status': {
+      const body = failure.body === undefined ? defaultFailureBody(status) : failure.body;
+      reply.code(status);
+      if (failure.contentType) {
+        reply.type(failure.contentType);
+        return reply.send(typeof body === 'string' ? body : JSON.stringify(body));
+      }
+      if (typeof body === 'string') reply.type('text/plain; charset=utf-8');
+      return reply.send(body);
+    }
+  }
+}
+
+/** No answer at all: the client sees the connection close under it. */
+function drop(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  req.raw.socket.destroy();
+  return reply;
+}

@@ -1,0 +1,39 @@
+import { cloudUrl, localUrl } from './env';
+import { abrirApp, captura, closeBrowser, control, pedirDesdePagina, type AppSession } from './harness';
+
+let s: AppSession | null = null;
+
+beforeEach(async () => {
+  await control('reset', {});
+});
+
+afterEach(async () => {
+  if (s) {
+    await captura(s.page, expect.getState().currentTestName ?? 'e2e');
+    await s.close();
+    s = null;
+  }
+});
+
+afterAll(closeBrowser);
+
+test('the web export boots without console errors and draws its first view', async () => {
+  s = await abrirApp();
+  await s.page.getByTestId('primera-vista').waitFor({ state: 'visible' });
+  expect(s.errores).toEqual([]);
+});
+
+test('the page reaches health on both listeners, and an injected failure is seen by its request', async () => {
+  s = await abrirApp();
+  const pedir = (url: string) => pedirDesdePagina(s!.page, url);
+
+  expect(JSON.parse((await pedir(cloudUrl + '/api/mobile/health')).body)).toEqual({ ok: true });
+  expect(JSON.parse((await pedir(localUrl + '/api/mobile/health')).body)).toEqual({ ok: true, modo: 'local' });
+
+  await control('fail', { method: 'GET', path: '/api/mobile/health', listener: 'local', status: 503, body: { message: 'caído' } });
+  const fallida = await pedir(localUrl + '/api/mobile/health');
+  expect(fallida.status).toBe(503);
+  expect(JSON.parse(fallida.body)).toEqual({ message: 'caído' });
+  // The cloud listener was not targeted.
+  expect((await pedir(cloudUrl + '/api/mobile/health')).status).toBe(200);
+});

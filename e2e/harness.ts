@@ -1,0 +1,101 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { appUrl, cloudUrl } from './env';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    throw new Error('chromium not found on PATH (set CHROMIUM_PATH)');
+  }
+}
+
+export type AppSession = {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errores: string[];
+  close(): Promise<void>;
+};
+
+let browser: Browser | null = null;
+
+async function getBrowser(): Promise<Browser> {
+  if (!browser) {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  }
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (browser) await browser.close();
+  browser = null;
+}
+
+/** Opens the app in a fresh browser context (empty storage) with a phone-sized or tablet-sized window. */
+export async function abrirApp(opts: { viewport?: { width: number; height: number }; ruta?: string } = {}): Promise<AppSession> {
+  const b = await getBrowser();
+  const context = await b.newContext({ viewport: opts.viewport ?? { width: 1024, height: 768 } });
+  const page = await context.newPage();
+  const errores: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errores.push(msg.text());
+  });
+  page.on('pageerror', (err) => errores.push(String(err)));
+  await page.goto(appUrl + (opts.ruta ?? '/'));
+  return {
+    browser: b,
+    context,
+    page,
+    errores,
+    close: () => context.close(),
+  };
+}
+
+/** Keeps a screenshot of the page under e2e-out/ (for failures). */
+export async function captura(page: Page, nombre: string): Promise<void> {
+  const dir = path.join(__dirname, '..', 'e2e-out');
+  fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${nombre.replace(/[^\w.-]+/g, '_')}.png`) }).catch(() => undefined);
+}
+
+/** Calls a devserver control on the cloud listener. */
+export async function control(ruta: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<unknown> {
+  const res = await fetch(cloudUrl + '/__control/' + ruta.replace(/^\//, ''), {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return text ? JSON.parse(text) : null;
+}
+
+/**
+ * A fetch made by the page itself (so CORS applies as in the app). The script is passed as text: the test files
+ * are compiled by babel, whose helpers would not exist inside the page.
+ */
+export async function pedirDesdePagina(page: Page, url: string): Promise<{ status: number; body: string }> {
+  return page.evaluate(
+    `fetch(${JSON.stringify(url)}, { headers: { 'x-quorvanta-mobile': '1' } })
+       .then((r) => r.text().then((body) => ({ status: r.status, body })))`,
+  ) as Promise<{ status: number; body: string }>;
+}

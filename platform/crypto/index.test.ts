@@ -1,0 +1,4 @@
+import * as crypto from './index.native';
+import { describeCryptoContract } from './cryptoContract';
+
+describeCryptoContract(crypto);

@@ -1,0 +1,4 @@
+import * as crypto from './index.web';
+import { describeCryptoContract } from './cryptoContract';
+
+describeCryptoContract(crypto);

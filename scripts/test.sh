@@ -1,0 +1,45 @@
+#!/usr/bin/env bash
+# The whole test command: set-up on a fresh machine, typecheck, lint, every Jest project, the web export and the
+# browser flows, then one closing line that sums every runner.
+set -u
+cd "$(dirname "$0")/.."
+OUT=test-out
+rm -rf "$OUT" && mkdir -p "$OUT"
+: > "$OUT/steps.txt"
+
+step() { # name, command...
+  local name=$1; shift
+  echo "==> $name"
+  local t0=$SECONDS
+  if "$@"; then echo "pass $name" >> "$OUT/steps.txt"; else echo "fail $name" >> "$OUT/steps.txt"; echo "!! $name failed"; fi
+  echo "    ($((SECONDS - t0)) s)"
+}
+
+# 1. Dependencies: npm ci when node_modules is missing or older than the lock.
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  echo "==> npm ci"
+  npm ci --no-audit --no-fund || { echo "npm ci failed"; echo "0 passed, 1 failed"; exit 1; }
+fi
+
+# 2. Debian's chromium for the browser flows.
+if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+  echo "==> installing chromium"
+  SUDO=""; [ "$(id -u)" -ne 0 ] && SUDO="sudo"
+  $SUDO apt-get update -qq && DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq chromium >/dev/null \
+    || echo "!! could not install chromium"
+fi
+
+export TZ=UTC
+step typecheck npx tsc --noEmit
+step lint npx eslint . --max-warnings=0
+step jest npx jest --ci --silent --json --outputFile="$OUT/jest.json"
+
+# 3. The web export that the browser flows load, pointed at the e2e devserver's addresses.
+E2E_CLOUD="http://127.0.0.1:${E2E_CLOUD_PORT:-4110}"
+step web-export env EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_WAN_URL="$E2E_CLOUD" EXPO_PUBLIC_BASE_URL="$E2E_CLOUD" \
+  npx expo export --platform web --output-dir dist-e2e --clear
+if grep -q '^pass web-export' "$OUT/steps.txt"; then
+  step e2e npx jest -c e2e/jest.config.js --ci --json --outputFile="$OUT/e2e.json"
+fi
+
+node scripts/summary.mjs "$OUT"
