@@ -12,11 +12,15 @@ import * as control from './control';
 import { defaultFailureBody, failureKind, failureStatus, type Failure } from './failures';
 import { pathOf } from './pathPattern';
 import type { RecordedRequest } from './recorder';
+import * as enlace from './routes/enlace';
 import * as health from './routes/health';
+import * as sesiones from './sesiones';
 
 // Route modules, one per server area. A new area is a module and one line here.
 const ROUTES: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => void> = [
   health.register,
+  sesiones.register,
+  enlace.register,
 ];
 
 export const CORS_HEADERS = [

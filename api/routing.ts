@@ -1,0 +1,323 @@
+// Destination routing: which base URL each request of the API client goes to, from the device's link and
+// one health verdict per destination (cloud, the shop's LAN server, a local link's public address).
+import { kv } from '../platform/kv';
+
+import { WAN_URL } from './config';
+import { sondearSalud } from './directo';
+import { DestinoInalcanzable } from './errores';
+import { activarEnlace, enlaceActivo, fijarPreferencia, identidadEnlace, preferencia } from './enlaces';
+import { STORAGE_KEYS, guardarToken } from './tokenStore';
+import type { ConnectionMode, Enlace, PreferenciaDestino, RutaLocal } from './tipos';
+
+export type EstadoVerdicto = 'unknown' | 'alive' | 'dead';
+export type Verdicto = { estado: EstadoVerdicto; expira: number };
+
+const VIDA = {
+  wan: { alive: 60000, dead: 15000 },
+  lan: { alive: 60000, dead: 5000 },
+  publica: { alive: 60000, dead: 5000 },
+} as const;
+
+const LIMITE_SONDA_WAN_MS = 3000;
+const LIMITE_SONDA_LAN_MS = 4000;
+const LIMITE_SONDA_PUBLICA_MS = 3000;
+
+const CLAVE_ULTIMO_DESTINO = 'ultimo_destino_v1';
+const CLAVE_LAN_MANUAL = 'manual_lan_url';
+const claveLanEmpresa = (DB: number) => `lan_url_${DB}`;
+
+type Destino = keyof typeof VIDA;
+
+const desconocido = (): Verdicto => ({ estado: 'unknown', expira: 0 });
+
+const verdictos: Record<Destino, Verdicto> = {
+  wan: desconocido(),
+  lan: desconocido(),
+  publica: desconocido(),
+};
+let enlaceActual: Enlace | null = null;
+let preferenciaActual: PreferenciaDestino = 'auto';
+let activeLanUrl: string | null = null;
+let modoNotificado: ConnectionMode = 'wan';
+let oyentesModo: ((modo: ConnectionMode) => void)[] = [];
+let oyentesRegresoWan: (() => unknown)[] = [];
+let sondaWan: Promise<boolean> | null = null;
+let sondaLan: Promise<boolean> | null = null;
+
+/** A copy of the verdicts, for the connection screens. */
+export function healthVerdict(): Record<Destino, Verdicto> {
+  return { wan: { ...verdictos.wan }, lan: { ...verdictos.lan }, publica: { ...verdictos.publica } };
+}
+
+const fresco = (v: Verdicto) => Date.now() < v.expira;
+const frescoVivo = (v: Verdicto) => v.estado === 'alive' && fresco(v);
+const frescoMuerto = (v: Verdicto) => v.estado === 'dead' && fresco(v);
+
+function marcar(destino: Destino, vivo: boolean): void {
+  const estado = vivo ? 'alive' : 'dead';
+  verdictos[destino] = { estado, expira: Date.now() + VIDA[destino][estado] };
+  notifyMode();
+}
+
+export const markWanAlive = () => marcar('wan', true);
+export const markWanDead = () => marcar('wan', false);
+export const markLanAlive = () => marcar('lan', true);
+export const markLanDead = () => marcar('lan', false);
+export const marcarPublica = (estado: 'alive' | 'dead') => marcar('publica', estado === 'alive');
+
+/** One cloud probe at a time; callers that come while it runs share its result. */
+export function probeWanAlive(): Promise<boolean> {
+  if (!sondaWan) {
+    sondaWan = sondearSalud(WAN_URL, LIMITE_SONDA_WAN_MS).finally(() => {
+      sondaWan = null;
+    });
+  }
+  return sondaWan;
+}
+
+/** One LAN probe at a time, of the active LAN URL: two tries, the second right after the first fails. */
+export function probeLanAlive(): Promise<boolean> {
+  const url = activeLanUrl;
+  if (!url) return Promise.resolve(false);
+  if (!sondaLan) {
+    sondaLan = (async () =>
+      (await sondearSalud(url, LIMITE_SONDA_LAN_MS)) || sondearSalud(url, LIMITE_SONDA_LAN_MS))().finally(
+      () => {
+        sondaLan = null;
+      },
+    );
+  }
+  return sondaLan;
+}
+
+/** Probe of one address (a local link's public address); not shared. */
+export function probeUrl(url: string): Promise<boolean> {
+  return sondearSalud(url, LIMITE_SONDA_PUBLICA_MS);
+}
+
+/** The base URL for the next request of the API client; raises DestinoInalcanzable for a local link that nobody answers. */
+export async function resolveBaseUrl(): Promise<string> {
+  const enlace = enlaceActual;
+  if (!enlace) {
+    if (!fresco(verdictos.wan)) {
+      if (await probeWanAlive()) markWanAlive();
+      else markWanDead();
+    }
+    // Without a link every request goes to the cloud: the probe only feeds the mode.
+    return WAN_URL;
+  }
+  if (enlace.modo !== 'local') return enlace.baseUrl;
+
+  if (frescoVivo(verdictos.lan)) return enlace.baseUrl;
+  if (!frescoMuerto(verdictos.lan)) {
+    if (await probeLanAlive()) {
+      markLanAlive();
+      return enlace.baseUrl;
+    }
+    markLanDead();
+  }
+  const publica = enlace.urlPublica;
+  if (publica) {
+    if (frescoVivo(verdictos.publica)) return publica;
+    if (!frescoMuerto(verdictos.publica)) {
+      if (await probeUrl(publica)) {
+        marcarPublica('alive');
+        return publica;
+      }
+      marcarPublica('dead');
+    }
+  }
+  throw new DestinoInalcanzable(enlace);
+}
+
+export function getCurrentConnectionMode(): ConnectionMode {
+  const enlace = enlaceActual;
+  if (enlace && enlace.modo === 'local') {
+    if (!frescoMuerto(verdictos.lan)) return 'lan';
+    if (enlace.urlPublica && !frescoMuerto(verdictos.publica)) return 'lan';
+    return 'offline';
+  }
+  if (!frescoMuerto(verdictos.wan)) return 'wan';
+  if (!activeLanUrl || frescoMuerto(verdictos.lan)) return 'offline';
+  return 'lan';
+}
+
+export function getRutaActual(): RutaLocal | null {
+  const enlace = enlaceActual;
+  if (!enlace || enlace.modo !== 'local') return null;
+  if (frescoVivo(verdictos.lan)) return 'lan';
+  if (enlace.urlPublica && frescoVivo(verdictos.publica)) return 'publica';
+  return frescoMuerto(verdictos.lan) ? null : 'lan';
+}
+
+function notifyMode(): void {
+  const modo = getCurrentConnectionMode();
+  if (modo === modoNotificado) return;
+  const anterior = modoNotificado;
+  modoNotificado = modo;
+  for (const oyente of [...oyentesModo]) {
+    try {
+      oyente(modo);
+    } catch {
+      // a listener's failure is its own
+    }
+  }
+  if (anterior === 'lan' && modo === 'wan') {
+    for (const oyente of [...oyentesRegresoWan]) {
+      try {
+        const r = oyente();
+        if (r && typeof (r as Promise<unknown>).then === 'function')
+          (r as Promise<unknown>).then(undefined, () => undefined);
+      } catch {
+        // a listener's failure is its own
+      }
+    }
+  }
+}
+
+export function onConnectionModeChange(oyente: (modo: ConnectionMode) => void): () => void {
+  oyentesModo.push(oyente);
+  return () => {
+    oyentesModo = oyentesModo.filter((o) => o !== oyente);
+  };
+}
+
+/** Called when the cloud comes back after the device had fallen back to the LAN. */
+export function onWanRecovered(oyente: () => unknown): () => void {
+  oyentesRegresoWan.push(oyente);
+  return () => {
+    oyentesRegresoWan = oyentesRegresoWan.filter((o) => o !== oyente);
+  };
+}
+
+export function getEnlaceActual(): Enlace | null {
+  return enlaceActual;
+}
+
+/** Takes the held link and lets go of it at once (the device was revoked): routing acts as without a link. */
+export function soltarEnlace(): Enlace | null {
+  const enlace = enlaceActual;
+  enlaceActual = null;
+  return enlace;
+}
+
+export function getActiveLanUrl(): string | null {
+  return activeLanUrl;
+}
+
+function normalizarLanUrl(url: string | null | undefined): string | null {
+  const v = (url ?? '').trim().replace(/\/$/, '');
+  return v === '' ? null : v;
+}
+
+export function setActiveLanUrl(url: string | null | undefined): void {
+  const nueva = normalizarLanUrl(url);
+  if (nueva === activeLanUrl) return;
+  activeLanUrl = nueva;
+  verdictos.lan = desconocido();
+  notifyMode();
+}
+
+/** Forgets every verdict (LAN, public address and cloud) without notifying anyone. */
+export function invalidateLanState(): void {
+  verdictos.wan = desconocido();
+  verdictos.lan = desconocido();
+  verdictos.publica = desconocido();
+}
+
+export async function getManualLanUrl(): Promise<string | null> {
+  try {
+    return normalizarTexto(await kv.getItem(CLAVE_LAN_MANUAL));
+  } catch {
+    return null;
+  }
+}
+
+function normalizarTexto(valor: string | null): string | null {
+  const v = (valor ?? '').trim();
+  return v === '' ? null : v;
+}
+
+async function guardarOBorrar(clave: string, url: string | null | undefined): Promise<void> {
+  const v = normalizarTexto(url ?? null);
+  if (v) await kv.setItem(clave, v);
+  else await kv.removeItem(clave);
+}
+
+export async function setManualLanUrl(url: string | null | undefined, DB?: number | null): Promise<void> {
+  await guardarOBorrar(CLAVE_LAN_MANUAL, url);
+  await refreshActiveLanUrl(DB ?? null);
+}
+
+async function lanDeEmpresa(DB: number): Promise<string | null> {
+  try {
+    return normalizarTexto(await kv.getItem(claveLanEmpresa(DB)));
+  } catch {
+    return null;
+  }
+}
+
+/** Chooses the active LAN URL: a local link's address, else the manual override, else the company's. */
+export async function refreshActiveLanUrl(DB?: number | null): Promise<void> {
+  const enlace = enlaceActual;
+  if (enlace && enlace.modo === 'local') {
+    setActiveLanUrl(enlace.baseUrl);
+    return;
+  }
+  const manual = await getManualLanUrl();
+  if (manual) {
+    setActiveLanUrl(manual);
+    return;
+  }
+  setActiveLanUrl(DB === null || DB === undefined ? null : await lanDeEmpresa(DB));
+}
+
+export const loadLanUrlForEmpresa = refreshActiveLanUrl;
+
+export async function persistLanUrlForEmpresa(DB: number, url: string | null | undefined): Promise<void> {
+  await guardarOBorrar(claveLanEmpresa(DB), url);
+  await refreshActiveLanUrl(DB);
+}
+
+async function leerUltimoDestino(): Promise<string | null> {
+  try {
+    return await kv.getItem(CLAVE_ULTIMO_DESTINO);
+  } catch {
+    return null;
+  }
+}
+
+/** Loads the active link from storage: its tokens go to the token store, its address to the LAN URL. */
+export async function recargarEnlace(): Promise<Enlace | null> {
+  const [enlace, pref] = await Promise.all([enlaceActivo(), preferencia()]);
+  enlaceActual = enlace;
+  preferenciaActual = pref;
+  if (enlace) {
+    await guardarToken(STORAGE_KEYS.TOKEN, enlace.token);
+    await guardarToken(STORAGE_KEYS.TOKEN2, enlace.token2);
+    const id = identidadEnlace(enlace);
+    const ultimo = await leerUltimoDestino();
+    // A cashier signed in at another destination is not a cashier here.
+    if (ultimo && ultimo !== id) await guardarToken(STORAGE_KEYS.CAJERO_TOKEN, null);
+    await kv.setItem(CLAVE_ULTIMO_DESTINO, id);
+    setActiveLanUrl(enlace.modo === 'local' ? enlace.baseUrl : null);
+  }
+  notifyMode();
+  return enlace;
+}
+
+export async function cambiarEnlace(enlace: Enlace): Promise<Enlace | null> {
+  await activarEnlace(enlace);
+  invalidateLanState();
+  return recargarEnlace();
+}
+
+export async function fijarPreferenciaDestino(valor: PreferenciaDestino): Promise<void> {
+  await fijarPreferencia(valor);
+  preferenciaActual = valor;
+  invalidateLanState();
+}
+
+export function getPreferenciaDestino(): PreferenciaDestino {
+  return preferenciaActual;
+}
