@@ -175,6 +175,16 @@ function notifyMode(): void {
   }
 }
 
+/**
+ * Computes the mode, holds it and tells the listeners when it changed. Whoever shows the mode takes it from
+ * here, never from getCurrentConnectionMode alone: a mode shown but not held would make the next change to it
+ * look like no change, and nobody would hear of it.
+ */
+export function actualizarModo(): ConnectionMode {
+  notifyMode();
+  return modoNotificado;
+}
+
 export function onConnectionModeChange(oyente: (modo: ConnectionMode) => void): () => void {
   oyentesModo.push(oyente);
   return () => {
@@ -257,19 +267,27 @@ async function lanDeEmpresa(DB: number): Promise<string | null> {
   }
 }
 
+/**
+ * The LAN URL that applies for a company, without taking it: a local link's address, else the manual
+ * override, else the company's.
+ */
+export async function elegirLanUrl(DB?: number | null): Promise<string | null> {
+  const enlace = enlaceActual;
+  if (enlace && enlace.modo === 'local') return enlace.baseUrl;
+  const manual = await getManualLanUrl();
+  if (manual) return manual;
+  return DB === null || DB === undefined ? null : lanDeEmpresa(DB);
+}
+
 /** Chooses the active LAN URL: a local link's address, else the manual override, else the company's. */
 export async function refreshActiveLanUrl(DB?: number | null): Promise<void> {
   const enlace = enlaceActual;
+  // Taken at once, as before any read: callers may rely on a local link's address being active synchronously.
   if (enlace && enlace.modo === 'local') {
     setActiveLanUrl(enlace.baseUrl);
     return;
   }
-  const manual = await getManualLanUrl();
-  if (manual) {
-    setActiveLanUrl(manual);
-    return;
-  }
-  setActiveLanUrl(DB === null || DB === undefined ? null : await lanDeEmpresa(DB));
+  setActiveLanUrl(await elegirLanUrl(DB));
 }
 
 export const loadLanUrlForEmpresa = refreshActiveLanUrl;

@@ -12,15 +12,23 @@ import * as control from './control';
 import { defaultFailureBody, failureKind, failureStatus, type Failure } from './failures';
 import { pathOf } from './pathPattern';
 import type { RecordedRequest } from './recorder';
+import * as apk from './routes/apk';
+import * as auth from './routes/auth';
 import * as enlace from './routes/enlace';
+import * as flush from './routes/flush';
 import * as health from './routes/health';
+import * as retail from './routes/retail';
 import * as sesiones from './sesiones';
 
 // Route modules, one per server area. A new area is a module and one line here.
 const ROUTES: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => void> = [
   health.register,
+  apk.register,
   sesiones.register,
   enlace.register,
+  auth.register,
+  flush.register,
+  retail.register,
 ];
 
 export const CORS_HEADERS = [

@@ -1,4 +1,12 @@
-import { DEMO_CORREO, DEMO_PASSWORD, DB_RESTAURANTE, DB_TIENDA, demoModel } from './demo';
+import {
+  DEMO_CORREO,
+  DEMO_PASSWORD,
+  DB_RESTAURANTE,
+  DB_SIN_PERSONAL,
+  DB_SIN_TURNO,
+  DB_TIENDA,
+  demoModel,
+} from './demo';
 import { cajasDe, cajerosDe, findUsuarioPorCorreo, meserosDe, sinPin, usuarioPublico } from './model';
 
 describe('demo data', () => {
@@ -8,6 +16,8 @@ describe('demo data', () => {
     expect(model.empresas).toEqual([
       expect.objectContaining({ DB: DB_RESTAURANTE, pdvTipo: 'v2', lanUrl: 'http://127.0.0.2:3020' }),
       expect.objectContaining({ DB: DB_TIENDA, pdvTipo: 'retail', lanUrl: null }),
+      expect.objectContaining({ DB: DB_SIN_PERSONAL, pdvTipo: 'v2', lanUrl: null }),
+      expect.objectContaining({ DB: DB_SIN_TURNO, pdvTipo: 'v2', lanUrl: null }),
     ]);
     for (const e of model.empresas) {
       expect(e.nombreEmisor).toMatch(/\S/);

@@ -4,6 +4,10 @@ import type { Model } from './model';
 // of 1 would pass for a real company.
 export const DB_RESTAURANTE = 12;
 export const DB_TIENDA = 27;
+/** A taquería with no staff registered: the device enters as the general operator. */
+export const DB_SIN_PERSONAL = 31;
+/** A café whose waiters have not clocked in. */
+export const DB_SIN_TURNO = 45;
 
 export const DEMO_CORREO = 'demo@pos.test';
 export const DEMO_PASSWORD = 'demo1234';
@@ -31,6 +35,27 @@ const DEMO: Model = {
       permisosGranulares: {},
       mensajeSinTurno: 'Registra tu entrada en el reloj checador antes de iniciar sesión.',
     },
+    {
+      DB: DB_SIN_PERSONAL,
+      nombreEmisor: 'Taquería El Güero SA de CV',
+      RFC: 'TEG170505AB3',
+      pdvTipo: 'v2',
+      identificadorInterno: 'El Güero',
+      lanUrl: null,
+      permisosEmpresa: { modulos: { cajas_cajeros: false } },
+      permisosGranulares: { restauranteMesas: { paraLlevar: true } },
+      mensajeSinTurno: 'Registra tu entrada en el reloj checador antes de iniciar sesión.',
+    },
+    {
+      DB: DB_SIN_TURNO,
+      nombreEmisor: 'Cafetería La Parroquia SA de CV',
+      RFC: 'CPA200115HN2',
+      pdvTipo: 'v2',
+      lanUrl: null,
+      permisosEmpresa: { modulos: { cajas_cajeros: false } },
+      permisosGranulares: { restauranteMesas: { paraLlevar: false } },
+      mensajeSinTurno: 'Nadie ha checado entrada en este turno. Registra tu asistencia en Control de Acceso.',
+    },
   ],
   usuarios: [
     {
@@ -50,6 +75,15 @@ const DEMO: Model = {
       arrayDB: [DB_TIENDA],
       arrayIdRol: [2],
       password: 'tienda1234',
+    },
+    {
+      id: 3,
+      nombreCompleto: 'Marco Sandoval Ríos',
+      correo: 'encargado@pos.test',
+      paginaPrincipal: '',
+      arrayDB: [DB_SIN_PERSONAL, DB_SIN_TURNO],
+      arrayIdRol: [2],
+      password: 'encargado1234',
     },
   ],
   meseros: [
@@ -72,6 +106,13 @@ const DEMO: Model = {
       activo: true,
       enTurno: true,
       pin: '2580',
+      // A new waiter: takes orders, but a senior moves, splits, removes sent dishes and charges.
+      acciones: {
+        'restauranteMesas.transferirMesa': false,
+        'restauranteMesas.dividirCuenta': false,
+        'punto_venta.editar.eliminarProducto': false,
+        'punto_venta.editar.pagar': false,
+      },
     },
     {
       id: 3,
@@ -82,6 +123,26 @@ const DEMO: Model = {
       activo: true,
       enTurno: false,
       pin: '7777',
+    },
+    {
+      id: 4,
+      DB: DB_SIN_TURNO,
+      codigo: 'P01',
+      nombre: 'Gabriel',
+      apellido: 'Soto',
+      activo: true,
+      enTurno: false,
+      pin: '3690',
+    },
+    {
+      id: 5,
+      DB: DB_SIN_TURNO,
+      codigo: 'P02',
+      nombre: 'Hilda',
+      apellido: 'Vega',
+      activo: true,
+      enTurno: false,
+      pin: '1470',
     },
   ],
   cajeros: [
@@ -120,6 +181,30 @@ const DEMO: Model = {
     { id: 1, DB: DB_RESTAURANTE, nombre: 'Caja principal' },
     { id: 2, DB: DB_TIENDA, nombre: 'Caja 1' },
     { id: 3, DB: DB_TIENDA, nombre: 'Caja 2' },
+    { id: 4, DB: DB_SIN_PERSONAL, nombre: 'Caja única' },
+    { id: 5, DB: DB_SIN_TURNO, nombre: 'Caja barra' },
+  ],
+  // Diana and Ernesto have open shifts (08:00 in Mexico City); Fernanda has none, so her sign-in asks for a
+  // till: "Caja 1" is Ernesto's, "Caja 2" is free.
+  sesionesCaja: [
+    {
+      id: 1,
+      DB: DB_RESTAURANTE,
+      idCaja: 1,
+      idCajero: 11,
+      fechaApertura: '2025-01-06T14:00:00.000Z',
+      montoApertura: 1500,
+      fechaCierre: null,
+    },
+    {
+      id: 2,
+      DB: DB_TIENDA,
+      idCaja: 2,
+      idCajero: 21,
+      fechaApertura: '2025-01-06T14:05:00.000Z',
+      montoApertura: 1000,
+      fechaCierre: null,
+    },
   ],
 };
 

@@ -43,6 +43,8 @@ export interface Mesero {
   enTurno: boolean;
   /** Server side only: 4 digits. */
   pin: string;
+  /** Operator actions the back office denied or granted (action key to boolean); absent keys are allowed. */
+  acciones?: Record<string, boolean>;
 }
 
 export interface Cajero {
@@ -55,6 +57,8 @@ export interface Cajero {
   enTurno: boolean;
   /** Server side only: 4 to 6 digits. */
   pin: string;
+  /** Operator actions the back office denied or granted (action key to boolean); absent keys are allowed. */
+  acciones?: Record<string, boolean>;
 }
 
 export interface Caja {
@@ -63,12 +67,24 @@ export interface Caja {
   nombre: string;
 }
 
+/** A cashier's cash shift at a till; open while `fechaCierre` is null. */
+export interface SesionCaja {
+  id: number;
+  DB: number;
+  idCaja: number;
+  idCajero: number;
+  fechaApertura: string;
+  montoApertura: number;
+  fechaCierre: string | null;
+}
+
 export interface Model {
   empresas: Empresa[];
   usuarios: Usuario[];
   meseros: Mesero[];
   cajeros: Cajero[];
   cajas: Caja[];
+  sesionesCaja: SesionCaja[];
 }
 
 export function findEmpresa(model: Model, db: number): Empresa | undefined {

@@ -17,9 +17,11 @@ afterEach(async () => {
 
 afterAll(closeBrowser);
 
-test('the web export boots without console errors and draws its first view', async () => {
-  s = await abrirApp();
-  await s.page.getByTestId('primera-vista').waitFor({ state: 'visible' });
+test('a fresh device boots through "Cargando..." to the sign-in stack without console errors', async () => {
+  s = await abrirApp({ vigilarTexto: 'Cargando...' });
+  await s.page.getByRole('heading', { name: 'Login' }).waitFor();
+  // The start-up face was drawn before the stack, however briefly.
+  expect(await s.page.evaluate('window.__textoVisto')).toBe(true);
   expect(s.errores).toEqual([]);
 });
 
@@ -28,12 +30,35 @@ test('the page reaches health on both listeners, and an injected failure is seen
   const pedir = (url: string) => pedirDesdePagina(s!.page, url);
 
   expect(JSON.parse((await pedir(cloudUrl + '/api/mobile/health')).body)).toEqual({ ok: true });
-  expect(JSON.parse((await pedir(localUrl + '/api/mobile/health')).body)).toEqual({ ok: true, modo: 'local' });
+  expect(JSON.parse((await pedir(localUrl + '/api/mobile/health')).body)).toEqual({
+    ok: true,
+    modo: 'local',
+  });
 
-  await control('fail', { method: 'GET', path: '/api/mobile/health', listener: 'local', status: 503, body: { message: 'caído' } });
+  await control('fail', {
+    method: 'GET',
+    path: '/api/mobile/health',
+    listener: 'local',
+    status: 503,
+    body: { message: 'caído' },
+  });
   const fallida = await pedir(localUrl + '/api/mobile/health');
   expect(fallida.status).toBe(503);
   expect(JSON.parse(fallida.body)).toEqual({ message: 'caído' });
   // The cloud listener was not targeted.
   expect((await pedir(cloudUrl + '/api/mobile/health')).status).toBe(200);
 });
+
+test.each([
+  ['instalada', 'Tienes la última versión'],
+  ['nueva', 'Hay una versión nueva'],
+])(
+  'with the published version "%s" the updates screen, opened from the version footer, says "%s"',
+  async (estado, texto) => {
+    await control('apk', { estado });
+    s = await abrirApp();
+    await s.page.getByTestId('pie-version').click();
+    await s.page.getByText(texto, { exact: true }).waitFor();
+    expect(s.errores).toEqual([]);
+  },
+);

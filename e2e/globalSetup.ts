@@ -11,6 +11,9 @@ export default async function globalSetup(): Promise<void> {
     localHost: E2E.localHost,
     localPort: E2E.localPort,
   });
-  const app = await serveStatic(path.join(__dirname, '..', E2E.dist), { host: E2E.appHost, port: E2E.appPort });
+  const app = await serveStatic(path.join(__dirname, '..', E2E.dist), {
+    host: E2E.appHost,
+    port: E2E.appPort,
+  });
   (globalThis as Record<string, unknown>).__E2E_SERVERS__ = { dev, app };
 }

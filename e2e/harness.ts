@@ -52,10 +52,22 @@ export async function closeBrowser(): Promise<void> {
 }
 
 /** Opens the app in a fresh browser context (empty storage) with a phone-sized or tablet-sized window. */
-export async function abrirApp(opts: { viewport?: { width: number; height: number }; ruta?: string } = {}): Promise<AppSession> {
+export async function abrirApp(
+  opts: { viewport?: { width: number; height: number }; ruta?: string; vigilarTexto?: string } = {},
+): Promise<AppSession> {
   const b = await getBrowser();
   const context = await b.newContext({ viewport: opts.viewport ?? { width: 1024, height: 768 } });
   const page = await context.newPage();
+  if (opts.vigilarTexto) {
+    // Notes in window.__textoVisto whether the text was ever in the page, even for a single frame.
+    await page.addInitScript(`(() => {
+      const buscado = ${JSON.stringify(opts.vigilarTexto)};
+      window.__textoVisto = false;
+      new MutationObserver(() => {
+        if (!window.__textoVisto && document.body && document.body.innerText.includes(buscado)) window.__textoVisto = true;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    })()`);
+  }
   const errores: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') errores.push(msg.text());
@@ -75,11 +87,17 @@ export async function abrirApp(opts: { viewport?: { width: number; height: numbe
 export async function captura(page: Page, nombre: string): Promise<void> {
   const dir = path.join(__dirname, '..', 'e2e-out');
   fs.mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: path.join(dir, `${nombre.replace(/[^\w.-]+/g, '_')}.png`) }).catch(() => undefined);
+  await page
+    .screenshot({ path: path.join(dir, `${nombre.replace(/[^\w.-]+/g, '_')}.png`) })
+    .catch(() => undefined);
 }
 
 /** Calls a devserver control on the cloud listener. */
-export async function control(ruta: string, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<unknown> {
+export async function control(
+  ruta: string,
+  body?: unknown,
+  method = body === undefined ? 'GET' : 'POST',
+): Promise<unknown> {
   const res = await fetch(cloudUrl + '/__control/' + ruta.replace(/^\//, ''), {
     method,
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },

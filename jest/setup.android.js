@@ -11,3 +11,6 @@ jest.mock('expo-font', () => ({
   isLoaded: jest.fn(() => true),
   loadAsync: jest.fn(async () => undefined),
 }));
+jest.mock('expo-file-system/legacy', () => require('./mocks/expo-file-system-legacy'));
+jest.mock('expo-intent-launcher', () => require('./mocks/expo-intent-launcher'));
+jest.mock('expo-application', () => require('./mocks/expo-application'));

@@ -1,0 +1,155 @@
+// The sign-in road over the API client: the user's e-mail sign-in, the company choice (company token,
+// permissions and the company's LAN address), the companies, the waiters and the waiter's PIN. The wrappers save
+// the tokens they receive; the screens set the session store's token mirrors and company themselves.
+import { kv } from '../platform/kv';
+import { secureStore } from '../platform/secureStore';
+import {
+  useAuthStore,
+  type Emisor,
+  type Mesero,
+  type PermisosEmpresa,
+  type Usuario,
+} from '../store/useAuthStore';
+import apiClient from './apiClient';
+import type { ErrorApi } from './errores';
+import { persistLanUrlForEmpresa, setActiveLanUrl } from './routing';
+import { saveToken, saveToken2 } from './tokenStore';
+
+export const CLAVE_EMPRESAS = 'empresas_cache';
+export const claveLogin2 = (db: number) => `login2_empresa_${db}`;
+
+const NO_SE_ENTIENDE = 'El servidor respondió algo que no se entiende.';
+
+type Registro = Record<string, unknown>;
+
+export type RespuestaLogin = {
+  success?: boolean;
+  token?: string;
+  usuario?: Usuario;
+  message?: string;
+  [c: string]: unknown;
+};
+
+export type RespuestaSelectEmpresa = {
+  success?: boolean;
+  token2?: string;
+  emisor?: Emisor;
+  permisosGranulares?: Registro | null;
+  permisosEmpresa?: PermisosEmpresa | null;
+  lanUrl?: string | null;
+  message?: string;
+  [c: string]: unknown;
+};
+
+export type EmpresaLista = {
+  DB: number;
+  nombreEmisor: string;
+  RFC: string;
+  identificadorInterno?: string;
+  [c: string]: unknown;
+};
+
+export type RespuestaEmpresas = {
+  success?: boolean;
+  empresas?: EmpresaLista[];
+  message?: string;
+  [c: string]: unknown;
+};
+
+export type RespuestaMeseros = {
+  success?: boolean;
+  meseros?: Mesero[];
+  hayPersonal?: boolean;
+  mensajeSinTurno?: string;
+  message?: string;
+  [c: string]: unknown;
+};
+
+export type RespuestaPin = {
+  success?: boolean;
+  mesero?: Mesero;
+  meseroToken?: string;
+  message?: string;
+  [c: string]: unknown;
+};
+
+export const esRegistro = (v: unknown): v is Registro =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const textoNoVacio = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+/** The body of a 2xx answer as a record; anything else is an answer the device cannot read. */
+export function registro<T>(r: { status: number; data: unknown }): T {
+  if (esRegistro(r.data)) return r.data as T;
+  const error: ErrorApi = { status: r.status, message: NO_SE_ENTIENDE, data: r.data };
+  throw error;
+}
+
+function fijarPermisos(b: Registro): void {
+  useAuthStore
+    .getState()
+    .setPermisos(
+      esRegistro(b.permisosGranulares) ? b.permisosGranulares : null,
+      esRegistro(b.permisosEmpresa) ? (b.permisosEmpresa as PermisosEmpresa) : null,
+    );
+}
+
+export async function login(credentials: { email: string; password: string }): Promise<RespuestaLogin> {
+  const b = registro<RespuestaLogin>(await apiClient.post('/api/mobile/login', credentials));
+  if (b.success && textoNoVacio(b.token)) await saveToken(b.token);
+  return b;
+}
+
+export async function selectEmpresa(db: number): Promise<RespuestaSelectEmpresa> {
+  const b = registro<RespuestaSelectEmpresa>(await apiClient.post('/api/mobile/login2', { db }));
+  if (b.success && textoNoVacio(b.token2)) {
+    await saveToken2(b.token2);
+    fijarPermisos(b);
+    await persistLanUrlForEmpresa(db, typeof b.lanUrl === 'string' ? b.lanUrl : null);
+    // Kept for a later restore of this company; it holds the company token, hence the secure store.
+    secureStore.setItem(claveLogin2(db), JSON.stringify(b)).catch(() => undefined);
+  }
+  return b;
+}
+
+/** The last company choice answer for this company, taken again without asking the server; none when absent. */
+export async function selectEmpresaCached(db: number): Promise<RespuestaSelectEmpresa | null> {
+  try {
+    const crudo = await secureStore.getItem(claveLogin2(db));
+    if (!crudo) return null;
+    const b: unknown = JSON.parse(crudo);
+    if (!esRegistro(b)) return null;
+    if (textoNoVacio(b.token2)) await saveToken2(b.token2);
+    fijarPermisos(b);
+    setActiveLanUrl(typeof b.lanUrl === 'string' ? b.lanUrl : null);
+    return b as RespuestaSelectEmpresa;
+  } catch {
+    return null;
+  }
+}
+
+export async function getEmpresas(): Promise<RespuestaEmpresas> {
+  const b = registro<RespuestaEmpresas>(await apiClient.get('/api/mobile/empresas'));
+  // A list that is not a list would only spoil the cache.
+  if (b.success && Array.isArray(b.empresas)) {
+    kv.setItem(CLAVE_EMPRESAS, JSON.stringify(b.empresas)).catch(() => undefined);
+  }
+  return b;
+}
+
+export async function getEmpresasCached(): Promise<EmpresaLista[]> {
+  try {
+    const lista: unknown = JSON.parse((await kv.getItem(CLAVE_EMPRESAS)) ?? '[]');
+    return Array.isArray(lista) ? (lista as EmpresaLista[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+export async function getMeseros(): Promise<RespuestaMeseros> {
+  return registro<RespuestaMeseros>(await apiClient.get('/api/mobile/meseros'));
+}
+
+export async function verifyMeseroPin(id: number, pin: string): Promise<RespuestaPin> {
+  return registro<RespuestaPin>(await apiClient.post('/api/mobile/meseros/verificar-pin', { id, pin }));
+}

@@ -1,0 +1,62 @@
+// Cashiers: the list, the sign-in (which opens a cash shift when the server asks for one) and the sign-out.
+// A cashier without an open shift is refused with ErrorApi whose data has code "APERTURA_REQUERIDA" and the
+// company's tills; the caller opens the shift by signing in again with a till and an opening amount.
+import type { Cajero, SesionCaja } from '../store/useAuthStore';
+import apiClient from './apiClient';
+import { registro } from './auth';
+import { clearCajeroToken, saveCajeroToken } from './tokenStore';
+
+export type RespuestaCajeros = {
+  success?: boolean;
+  cajeros?: Cajero[];
+  hayPersonal?: boolean;
+  message?: string;
+  [c: string]: unknown;
+};
+
+export type RespuestaLoginCajero = {
+  success?: boolean;
+  cajero?: Cajero;
+  sesionCaja?: SesionCaja;
+  cajeroToken?: string;
+  message?: string;
+  [c: string]: unknown;
+};
+
+/** A till as the shift-opening refusal lists it. */
+export type CajaApertura = { id: number; nombre: string; ocupada: boolean };
+
+const conValor = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+export async function getCajeros(): Promise<RespuestaCajeros> {
+  return registro<RespuestaCajeros>(await apiClient.get('/api/mobile/cajeros'));
+}
+
+/** The till and the opening amount only when a shift is being opened; an amount of 0 is an amount. */
+export async function loginCajero(
+  codigo: string,
+  pin: string,
+  idCaja?: number | null,
+  montoApertura?: number | null,
+): Promise<RespuestaLoginCajero> {
+  const cuerpo: Record<string, unknown> = {};
+  const campos: [string, unknown][] = [
+    ['codigo', codigo],
+    ['pin', pin],
+    ['idCaja', idCaja],
+    ['montoApertura', montoApertura],
+  ];
+  for (const [campo, valor] of campos) if (conValor(valor)) cuerpo[campo] = valor;
+  const b = registro<RespuestaLoginCajero>(await apiClient.post('/api/mobile/cajeros/login', cuerpo));
+  if (typeof b.cajeroToken === 'string' && b.cajeroToken !== '') await saveCajeroToken(b.cajeroToken);
+  return b;
+}
+
+/** The cashier token goes whatever the server answers; a failed request is still reported afterwards. */
+export async function logoutCajero(idSesionCaja: number | null | undefined): Promise<void> {
+  try {
+    await apiClient.post('/api/mobile/cajeros/logout', { idSesionCaja });
+  } finally {
+    await clearCajeroToken();
+  }
+}

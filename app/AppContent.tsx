@@ -1,0 +1,63 @@
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { lockPortrait } from '../platform/orientation';
+import { useSyncStore } from '../store/useSyncStore';
+import { AvisosHost } from '../ui/AvisosHost';
+import { DimensionesEstablesProvider } from '../ui/dimensiones';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { useRetailFonts } from '../ui/fuentes';
+import { colors } from '../ui/theme';
+import { esTableta } from './esTableta';
+import { RootNavigator } from './RootNavigator';
+
+/** The start-up gate: nothing is drawn before the connectivity store and the fonts are ready. */
+export function AppContent() {
+  const isInitialized = useSyncStore((s) => s.isInitialized);
+  const fuentesListas = useRetailFonts();
+  const [fallo, setFallo] = useState<string | null>(null);
+
+  useEffect(() => {
+    if (!esTableta()) lockPortrait().catch(() => undefined);
+    useSyncStore
+      .getState()
+      .initialize()
+      .catch((error: unknown) => {
+        console.error('[App] Error initializing:', error instanceof Error ? error.message : error);
+        setFallo(error instanceof Error ? error.message : 'Error desconocido');
+      });
+  }, []);
+
+  if (fallo !== null || !isInitialized || !fuentesListas) {
+    return (
+      <View style={styles.arranque}>
+        {fallo === null ? (
+          <>
+            <ActivityIndicator size="large" color="#316D5C" />
+            <Text style={styles.texto}>Cargando...</Text>
+          </>
+        ) : (
+          <>
+            <Text style={styles.texto}>No se pudo iniciar la aplicación</Text>
+            <Text style={styles.fallo}>{fallo}</Text>
+          </>
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <ErrorBoundary>
+      <DimensionesEstablesProvider>
+        <RootNavigator />
+      </DimensionesEstablesProvider>
+      <AvisosHost />
+    </ErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({
+  arranque: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },
+  texto: { marginTop: 12, fontSize: 16, color: colors.text.primary, textAlign: 'center' },
+  fallo: { marginTop: 8, fontSize: 14, color: colors.danger, textAlign: 'center' },
+});

@@ -1,0 +1,146 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import React, { useEffect, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { onForeground } from '../platform/appState';
+import { ActualizacionesScreen } from '../screens/updates/ActualizacionesScreen';
+import { registrarNavegacionActualizaciones, useActualizacionStore } from '../store/useActualizacionStore';
+import { useAuthStore } from '../store/useAuthStore';
+import { useSyncStore } from '../store/useSyncStore';
+import { colors } from '../ui/theme';
+import { EnlaceRuta } from './EnlaceRuta';
+import {
+  LoginProvisional,
+  MeseroPinProvisional,
+  MesasProvisional,
+  RetailCajaProvisional,
+  RetailPosProvisional,
+  RetailVentasProvisional,
+  SelectEmpresaProvisional,
+  VentaDirectaProvisional,
+  VentaMesaProvisional,
+} from './provisionales';
+import { navigationRef, type AuthStackParams, type MainStackParams, type RutaInicialAuth } from './rutas';
+
+const AuthStack = createStackNavigator<AuthStackParams>();
+const MainStack = createStackNavigator<MainStackParams>();
+
+const SIN_CABECERA: StackNavigationOptions = { headerShown: false };
+const DESLIZAR: StackNavigationOptions = { animation: 'slide_from_right' };
+
+const PRIMERA_REVISION_MS = 4000;
+
+// Once per run, before the navigator is first shown: the update notice's "Ver" opens the updates screen, a
+// route of both stacks, whenever the container is ready.
+registrarNavegacionActualizaciones(() => {
+  if (navigationRef.isReady()) navigationRef.navigate('Actualizaciones');
+});
+
+export function AuthNavigatorWithInitialRoute({ initialRoute }: { initialRoute: RutaInicialAuth }) {
+  return (
+    <AuthStack.Navigator initialRouteName={initialRoute} screenOptions={{ ...SIN_CABECERA, ...DESLIZAR }}>
+      <AuthStack.Screen name="Login" component={LoginProvisional} />
+      <AuthStack.Screen name="SelectEmpresa" component={SelectEmpresaProvisional} />
+      <AuthStack.Screen name="MeseroPin" component={MeseroPinProvisional} />
+      <AuthStack.Screen name="Enlace" component={EnlaceRuta} />
+      <AuthStack.Screen name="Actualizaciones" component={ActualizacionesScreen} />
+    </AuthStack.Navigator>
+  );
+}
+
+export function MainNavigator({ retail }: { retail: boolean }) {
+  return (
+    <MainStack.Navigator initialRouteName={retail ? 'RetailPos' : 'Mesas'} screenOptions={SIN_CABECERA}>
+      <MainStack.Screen name="RetailPos" component={RetailPosProvisional} />
+      <MainStack.Screen name="RetailVentas" component={RetailVentasProvisional} options={DESLIZAR} />
+      <MainStack.Screen name="RetailCaja" component={RetailCajaProvisional} options={DESLIZAR} />
+      <MainStack.Screen name="Mesas" component={MesasProvisional} />
+      <MainStack.Screen name="VentaMesa" component={VentaMesaProvisional} options={DESLIZAR} />
+      <MainStack.Screen name="VentaDirecta" component={VentaDirectaProvisional} options={DESLIZAR} />
+      <MainStack.Screen name="Actualizaciones" component={ActualizacionesScreen} options={DESLIZAR} />
+    </MainStack.Navigator>
+  );
+}
+
+function Espera() {
+  return (
+    <View style={styles.espera} testID="navegador-espera">
+      <ActivityIndicator size="large" color={colors.primary[500]} />
+    </View>
+  );
+}
+
+/** Where the sign-in stack starts, from what the session holds when it is created. */
+export function rutaInicialAuth(s: { token: string | null; emisor: unknown }): RutaInicialAuth {
+  if (s.token && s.emisor) return 'MeseroPin';
+  if (s.token) return 'SelectEmpresa';
+  return 'Login';
+}
+
+export function RootNavigator() {
+  const listo = useAuthStore((s) => s.isInitialized && s.sesionRestaurada);
+  const hayOperador = useAuthStore((s) => !!s.meseroActivo || !!s.cajeroActivo);
+  const db = useAuthStore((s) => s.emisor?.DB ?? null);
+  const pdvTipo = useAuthStore((s) => s.emisor?.pdvTipo ?? '');
+  const syncListo = useSyncStore((s) => s.isInitialized);
+  const empresaActiva = useSyncStore((s) => s.activeEmpresaDb);
+  const resolviendo = hayOperador && db !== null && !pdvTipo;
+
+  // The session's tokens come after the connectivity store reloaded the link, which ran before this mount.
+  useEffect(() => {
+    void useAuthStore.getState().initialize();
+  }, []);
+
+  useEffect(() => {
+    if (resolviendo) void useAuthStore.getState().resolverPdvTipo();
+  }, [resolviendo, db]);
+
+  useEffect(() => {
+    if (db !== null && syncListo && empresaActiva !== db) {
+      useSyncStore
+        .getState()
+        .setActiveEmpresa(db)
+        .catch(() => undefined);
+    }
+  }, [db, syncListo, empresaActiva]);
+
+  useEffect(() => {
+    const revisar = () => void useActualizacionStore.getState().revisar({ silencioso: true });
+    const timer = setTimeout(revisar, PRIMERA_REVISION_MS);
+    const quitar = onForeground(revisar);
+    return () => {
+      clearTimeout(timer);
+      quitar();
+    };
+  }, []);
+
+  // Taken when a sign-in stack is created; later changes inside it do not move it.
+  const rutaInicial = useRef<RutaInicialAuth | null>(null);
+  if (hayOperador) rutaInicial.current = null;
+  else if (listo && rutaInicial.current === null) rutaInicial.current = rutaInicialAuth(useAuthStore.getState());
+
+  if (!listo || resolviendo) return <Espera />;
+
+  // The container keeps its navigators' state, and a new stack with the same route names would take the old
+  // one's screens: each stack gets a container of its own, so a new stack always starts at its initial route.
+  const pila = hayOperador ? `main-${pdvTipo || 'v2'}` : 'auth';
+  return (
+    <NavigationContainer ref={navigationRef} key={pila}>
+      {hayOperador ? (
+        <MainNavigator retail={pdvTipo === 'retail'} />
+      ) : (
+        <AuthNavigatorWithInitialRoute initialRoute={rutaInicial.current ?? 'Login'} />
+      )}
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  espera: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background.light,
+  },
+});

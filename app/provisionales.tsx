@@ -1,0 +1,113 @@
+// Least screens for routes whose real screens are still to come: each shows its route's name and the way back
+// or out that the rest of the app relies on, so every route can be reached and left.
+import { useNavigation } from '@react-navigation/native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PieVersion } from '../screens/updates/accesoActualizaciones';
+import { useAuthStore } from '../store/useAuthStore';
+import { confirmar } from '../ui/avisos';
+import { colors, spacing, typography } from '../ui/theme';
+
+type Accion = { texto: string; onPress: () => void };
+
+function PantallaProvisional({ titulo, acciones }: { titulo: string; acciones: Accion[] }) {
+  return (
+    <View style={styles.root}>
+      <Text style={styles.titulo} accessibilityRole="header">
+        {titulo}
+      </Text>
+      {acciones.map((a) => (
+        <Pressable key={a.texto} onPress={a.onPress} style={styles.boton} accessibilityRole="button">
+          <Text style={styles.botonTexto}>{a.texto}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function useRegresar(): Accion {
+  const nav = useNavigation();
+  return { texto: 'Regresar', onPress: () => nav.goBack() };
+}
+
+async function salirDeLaEmpresa() {
+  if (await confirmar({ titulo: 'Salir de la empresa', texto: '¿Cerrar la sesión de la empresa en este dispositivo?', peligro: true })) {
+    await useAuthStore.getState().logout();
+  }
+}
+
+function cambiarDeOperador() {
+  const s = useAuthStore.getState();
+  if (s.rolActivo === 'cajero' && s.cajeroActivo) s.cerrarSesionCajero();
+  else s.setMeseroActivo(null);
+}
+
+export function RetailPosProvisional() {
+  const nav = useNavigation<{ navigate: (r: string) => void }>();
+  return (
+    <PantallaProvisional
+      titulo="RetailPos"
+      acciones={[
+        { texto: 'Ventas recientes', onPress: () => nav.navigate('RetailVentas') },
+        { texto: 'Caja y corte', onPress: () => nav.navigate('RetailCaja') },
+        { texto: 'Cambiar de cajero', onPress: cambiarDeOperador },
+        { texto: 'Salir de la empresa', onPress: () => void salirDeLaEmpresa() },
+      ]}
+    />
+  );
+}
+
+export function MesasProvisional() {
+  const nav = useNavigation<{ navigate: (r: string) => void }>();
+  const hayCajero = useAuthStore((s) => !!s.cajeroActivo);
+  const acciones: Accion[] = [{ texto: 'Venta directa', onPress: () => nav.navigate('VentaDirecta') }];
+  if (hayCajero) acciones.push({ texto: 'Caja y corte', onPress: () => nav.navigate('RetailCaja') });
+  acciones.push(
+    { texto: 'Cambiar de operador', onPress: cambiarDeOperador },
+    { texto: 'Salir de la empresa', onPress: () => void salirDeLaEmpresa() },
+  );
+  return <PantallaProvisional titulo="Mesas" acciones={acciones} />;
+}
+
+export function ConRegresar({ titulo }: { titulo: string }) {
+  return <PantallaProvisional titulo={titulo} acciones={[useRegresar()]} />;
+}
+
+export const RetailVentasProvisional = () => <ConRegresar titulo="RetailVentas" />;
+export const RetailCajaProvisional = () => <ConRegresar titulo="RetailCaja" />;
+export const VentaMesaProvisional = () => <ConRegresar titulo="VentaMesa" />;
+export const VentaDirectaProvisional = () => <ConRegresar titulo="VentaDirecta" />;
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing[3],
+    backgroundColor: colors.background.light,
+  },
+  titulo: { fontSize: typography.fontSize['2xl'], color: colors.text.primary, marginBottom: spacing[4] },
+  boton: {
+    paddingVertical: spacing[3],
+    paddingHorizontal: spacing[6],
+    borderRadius: 8,
+    backgroundColor: colors.primary[500],
+  },
+  botonTexto: { color: colors.white, fontSize: typography.fontSize.base },
+});
+
+// The sign-in stack's own screens come with the sign-in screens; until then these stand in.
+export const LoginProvisional = () => (
+  <>
+    <PantallaProvisional titulo="Login" acciones={[]} />
+    <PieVersion />
+  </>
+);
+export const SelectEmpresaProvisional = () => <PantallaProvisional titulo="SelectEmpresa" acciones={[]} />;
+export const MeseroPinProvisional = () => (
+  <>
+    <PantallaProvisional titulo="MeseroPin" acciones={[]} />
+    <PieVersion />
+  </>
+);

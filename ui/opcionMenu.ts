@@ -1,0 +1,16 @@
+/** One option row of a working screen's side menu. */
+export type OpcionMenu = {
+  /** Unique within one list. */
+  id: string;
+  texto: string;
+  /** A second, smaller line under the title. */
+  detalle?: string;
+  /** Name of an icon of the solid set. */
+  icono: string;
+  /** A short badge after the title; a row that has one is drawn highlighted. */
+  etiqueta?: string;
+  /** A destructive entry: icon and title in the danger colour. */
+  peligro?: boolean;
+  /** May be asynchronous; its result is ignored. */
+  onPress: () => void | Promise<unknown>;
+};
