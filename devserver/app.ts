@@ -14,10 +14,15 @@ import { pathOf } from './pathPattern';
 import type { RecordedRequest } from './recorder';
 import * as apk from './routes/apk';
 import * as auth from './routes/auth';
+import * as caja from './routes/caja';
 import * as enlace from './routes/enlace';
 import * as flush from './routes/flush';
 import * as health from './routes/health';
 import * as retail from './routes/retail';
+import * as catalogo from './routes/catalogo';
+import * as clientes from './routes/clientes';
+import * as mesas from './routes/mesas';
+import * as ventas from './routes/ventas';
 import * as sesiones from './sesiones';
 
 // Route modules, one per server area. A new area is a module and one line here.
@@ -29,6 +34,11 @@ const ROUTES: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => void> =
   auth.register,
   flush.register,
   retail.register,
+  caja.register,
+  ventas.register,
+  mesas.register,
+  catalogo.register,
+  clientes.register,
 ];
 
 export const CORS_HEADERS = [
