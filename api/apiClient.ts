@@ -20,6 +20,7 @@ import {
   soltarEnlace,
 } from './routing';
 import { STORAGE_KEYS, getMeseroToken, guardarToken, leerTokens } from './tokenStore';
+import { NO_SE_ENTIENDE, registro } from './valoresServidor';
 
 type MarcaDestino = 'nube' | 'lan';
 
@@ -27,7 +28,6 @@ type MarcaDestino = 'nube' | 'lan';
 const marcas = new WeakMap<object, MarcaDestino>();
 
 const MENSAJE_DEFECTO = 'Error de conexión';
-const MENSAJE_NO_SE_ENTIENDE = 'El servidor respondió algo que no se entiende.';
 
 // Wrappers that judge every status pass their own validateStatus; this one marks the default.
 const soloExito = (status: number) => status >= 200 && status <= 299;
@@ -101,7 +101,7 @@ function urlDe(config: InternalAxiosRequestConfig): string {
 type Cuerpo = { message?: unknown; debug?: unknown; loginRequired?: unknown; code?: unknown };
 
 function objeto(valor: unknown): Cuerpo | null {
-  return valor && typeof valor === 'object' && !Array.isArray(valor) ? (valor as Cuerpo) : null;
+  return registro(valor) as Cuerpo | null;
 }
 
 /** The body as the server meant it: parsed JSON, else the raw text. */
@@ -129,7 +129,7 @@ function describirFallo(error: unknown): string {
     return 'El servidor tardó demasiado en responder. Intenta de nuevo.';
   }
   if (codigo === AxiosError.ERR_CANCELED) return 'Se canceló la solicitud.';
-  if (codigo === AxiosError.ERR_BAD_RESPONSE) return MENSAJE_NO_SE_ENTIENDE;
+  if (codigo === AxiosError.ERR_BAD_RESPONSE) return NO_SE_ENTIENDE;
   if (codigo === AxiosError.ERR_INVALID_URL || codigo === AxiosError.ERR_BAD_OPTION_VALUE) {
     return 'La dirección del servidor no es válida.';
   }
@@ -176,7 +176,7 @@ function alResponder(respuesta: AxiosResponse): AxiosResponse {
   const cuerpo = cuerpoDe(respuesta.data);
   if (!cuerpo.json && respuesta.config.validateStatus === soloExito) {
     // A JSON API that answers success with HTML, garbage or nothing did not really answer (204 aside).
-    if (respuesta.status !== 204) throw armarError(respuesta.status, MENSAJE_NO_SE_ENTIENDE, cuerpo);
+    if (respuesta.status !== 204) throw armarError(respuesta.status, NO_SE_ENTIENDE, cuerpo);
     respuesta.data = null;
     return respuesta;
   }

@@ -11,16 +11,12 @@ import {
   type Usuario,
 } from '../store/useAuthStore';
 import apiClient from './apiClient';
-import type { ErrorApi } from './errores';
 import { persistLanUrlForEmpresa, setActiveLanUrl } from './routing';
 import { saveToken, saveToken2 } from './tokenStore';
+import { cuerpoRegistro, esRegistro, type Registro } from './valoresServidor';
 
 export const CLAVE_EMPRESAS = 'empresas_cache';
 export const claveLogin2 = (db: number) => `login2_empresa_${db}`;
-
-const NO_SE_ENTIENDE = 'El servidor respondió algo que no se entiende.';
-
-type Registro = Record<string, unknown>;
 
 export type RespuestaLogin = {
   success?: boolean;
@@ -73,17 +69,7 @@ export type RespuestaPin = {
   [c: string]: unknown;
 };
 
-export const esRegistro = (v: unknown): v is Registro =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 const textoNoVacio = (v: unknown): v is string => typeof v === 'string' && v !== '';
-
-/** The body of a 2xx answer as a record; anything else is an answer the device cannot read. */
-export function registro<T>(r: { status: number; data: unknown }): T {
-  if (esRegistro(r.data)) return r.data as T;
-  const error: ErrorApi = { status: r.status, message: NO_SE_ENTIENDE, data: r.data };
-  throw error;
-}
 
 function fijarPermisos(b: Registro): void {
   useAuthStore
@@ -95,13 +81,13 @@ function fijarPermisos(b: Registro): void {
 }
 
 export async function login(credentials: { email: string; password: string }): Promise<RespuestaLogin> {
-  const b = registro<RespuestaLogin>(await apiClient.post('/api/mobile/login', credentials));
+  const b = cuerpoRegistro<RespuestaLogin>(await apiClient.post('/api/mobile/login', credentials));
   if (b.success && textoNoVacio(b.token)) await saveToken(b.token);
   return b;
 }
 
 export async function selectEmpresa(db: number): Promise<RespuestaSelectEmpresa> {
-  const b = registro<RespuestaSelectEmpresa>(await apiClient.post('/api/mobile/login2', { db }));
+  const b = cuerpoRegistro<RespuestaSelectEmpresa>(await apiClient.post('/api/mobile/login2', { db }));
   if (b.success && textoNoVacio(b.token2)) {
     await saveToken2(b.token2);
     fijarPermisos(b);
@@ -129,7 +115,7 @@ export async function selectEmpresaCached(db: number): Promise<RespuestaSelectEm
 }
 
 export async function getEmpresas(): Promise<RespuestaEmpresas> {
-  const b = registro<RespuestaEmpresas>(await apiClient.get('/api/mobile/empresas'));
+  const b = cuerpoRegistro<RespuestaEmpresas>(await apiClient.get('/api/mobile/empresas'));
   // A list that is not a list would only spoil the cache.
   if (b.success && Array.isArray(b.empresas)) {
     kv.setItem(CLAVE_EMPRESAS, JSON.stringify(b.empresas)).catch(() => undefined);
@@ -147,9 +133,9 @@ export async function getEmpresasCached(): Promise<EmpresaLista[]> {
 }
 
 export async function getMeseros(): Promise<RespuestaMeseros> {
-  return registro<RespuestaMeseros>(await apiClient.get('/api/mobile/meseros'));
+  return cuerpoRegistro<RespuestaMeseros>(await apiClient.get('/api/mobile/meseros'));
 }
 
 export async function verifyMeseroPin(id: number, pin: string): Promise<RespuestaPin> {
-  return registro<RespuestaPin>(await apiClient.post('/api/mobile/meseros/verificar-pin', { id, pin }));
+  return cuerpoRegistro<RespuestaPin>(await apiClient.post('/api/mobile/meseros/verificar-pin', { id, pin }));
 }

@@ -1,33 +1,13 @@
 import type { FailureSpec } from '../devserver/failures';
-import { withDevServer } from '../devserver/testing';
-import { cargarCliente, type Cliente } from './testing';
+import { CAJA_DE_TIENDA, contraDevserver, sesionDeControl, type CamposSesion } from './testing';
 
 jest.mock('../platform/network', () => require('../platform/network/fake'));
 
-type Caja = typeof import('./caja');
-
-const dev = withDevServer({ cloudPort: 0, localPort: 0 });
-let c: Cliente;
-let caja: Caja;
-
-async function sesion(campos: { DB: number; cajeroId?: number; idCaja?: number }): Promise<void> {
-  // cargarCliente pointed axios at Node's http, so this plain request reaches the devserver too.
-  const axios = require('axios').default as typeof import('axios').default;
-  const { data: t } = await axios.post(`${dev.cloudUrl}/__control/sesion`, campos);
-  await c.tokens.saveToken(t.token);
-  await c.tokens.saveToken2(t.token2);
-  if (t.cajeroToken) await c.tokens.saveCajeroToken(t.cajeroToken);
-}
-
-beforeEach(async () => {
-  c = cargarCliente(dev.cloudUrl);
+let caja: typeof import('./caja');
+const banco = contraDevserver(sesionDeControl(CAJA_DE_TIENDA), () => {
   caja = require('./caja');
-  // The retail shop's first till, with its cashier on shift.
-  await sesion({ DB: 27, cajeroId: 21, idCaja: 2 });
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+const { dev } = banco;
 
 const SIN_CONEXION = 'No se pudo conectar con el servidor. Revisa la conexión de la tableta.';
 
@@ -211,17 +191,15 @@ describe('bad answers', () => {
       expect('rechazo' in salida && salida.rechazo).toEqual(new Error(esperado.lanza));
       expect('rechazo' in salida && salida.rechazo instanceof Error).toBe(true);
     } else {
-      expect('rechazo' in salida && c.errores.esErrorApi(salida.rechazo)).toBe(true);
+      expect('rechazo' in salida && banco.c.errores.esErrorApi(salida.rechazo)).toBe(true);
       expect('rechazo' in salida && salida.rechazo).toEqual({ message: esperado.errorApi });
     }
     expect(dev.requests({ path })).toHaveLength(1);
   });
 });
 
-async function otraSesion(campos: { DB: number; cajeroId?: number; idCaja?: number }): Promise<void> {
-  c = cargarCliente(dev.cloudUrl);
-  caja = require('./caja');
-  await sesion(campos);
+function otraSesion(campos: CamposSesion): Promise<void> {
+  return banco.otraVez(sesionDeControl(campos));
 }
 
 function retail(): typeof import('./retail') {

@@ -1,6 +1,5 @@
 // How the cash drawer wrappers judge answers, with the transport replaced by canned answers; the round trips
 // against the devserver live in caja.servidor.test.ts.
-import apiClient from './apiClient';
 import {
   cancelarArqueo,
   comandosArqueo,
@@ -13,20 +12,11 @@ import {
   getEstadoCaja,
   iniciarArqueo,
 } from './caja';
+import { responde, transporteFalso } from './testingTransporte';
 
 jest.mock('./apiClient', () => ({ __esModule: true, default: { get: jest.fn(), post: jest.fn() } }));
 
-const get = apiClient.get as jest.Mock;
-const post = apiClient.post as jest.Mock;
-
-function responde(metodo: jest.Mock, status: number, data: unknown): void {
-  metodo.mockResolvedValueOnce({ status, data });
-}
-
-beforeEach(() => {
-  get.mockReset();
-  post.mockReset();
-});
+const { get, post } = transporteFalso();
 
 const ESTADO = {
   ok: true,

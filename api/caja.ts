@@ -2,15 +2,18 @@
 // withdrawals and their receipts. The server keeps every record; every request here accepts any status and the
 // answer is judged here. Only a request without answer rejects (with ErrorApi, from the API client).
 import apiClient from './apiClient';
+import { es2xx } from './directo';
 import type { TrabajoImpresion } from './tiposVenta';
 import {
   TODO_ESTADO,
+  campos,
   comoNumero,
+  esRegistro,
   esVerdadero,
-  registro,
   segmento,
   textoNoVacio,
   type Registro,
+  type Respuesta,
 } from './valoresServidor';
 
 export type Retiro = {
@@ -107,20 +110,6 @@ export type ResultadoRetiro =
       nombreAutorizador?: string | null;
     }
   | { ok: false; code: string; message: string; contextoAuth?: unknown };
-
-type Respuesta = { status: number; data: unknown };
-
-function esRegistro(valor: unknown): valor is Registro {
-  return registro(valor) !== null;
-}
-
-function campos(data: unknown): Registro {
-  return registro(data) ?? {};
-}
-
-function es2xx(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
 
 /** The server text of a failed answer: its `message`, else `error`, else `code`, else the operation's own. */
 function textoServidor(cuerpo: Registro, defecto: string): string {

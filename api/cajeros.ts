@@ -3,8 +3,8 @@
 // company's tills; the caller opens the shift by signing in again with a till and an opening amount.
 import type { Cajero, SesionCaja } from '../store/useAuthStore';
 import apiClient from './apiClient';
-import { registro } from './auth';
 import { clearCajeroToken, saveCajeroToken } from './tokenStore';
+import { cuerpoRegistro, esVacio } from './valoresServidor';
 
 export type RespuestaCajeros = {
   success?: boolean;
@@ -26,10 +26,8 @@ export type RespuestaLoginCajero = {
 /** A till as the shift-opening refusal lists it. */
 export type CajaApertura = { id: number; nombre: string; ocupada: boolean };
 
-const conValor = (v: unknown) => v !== undefined && v !== null && v !== '';
-
 export async function getCajeros(): Promise<RespuestaCajeros> {
-  return registro<RespuestaCajeros>(await apiClient.get('/api/mobile/cajeros'));
+  return cuerpoRegistro<RespuestaCajeros>(await apiClient.get('/api/mobile/cajeros'));
 }
 
 /** The till and the opening amount only when a shift is being opened; an amount of 0 is an amount. */
@@ -46,8 +44,8 @@ export async function loginCajero(
     ['idCaja', idCaja],
     ['montoApertura', montoApertura],
   ];
-  for (const [campo, valor] of campos) if (conValor(valor)) cuerpo[campo] = valor;
-  const b = registro<RespuestaLoginCajero>(await apiClient.post('/api/mobile/cajeros/login', cuerpo));
+  for (const [campo, valor] of campos) if (!esVacio(valor)) cuerpo[campo] = valor;
+  const b = cuerpoRegistro<RespuestaLoginCajero>(await apiClient.post('/api/mobile/cajeros/login', cuerpo));
   if (typeof b.cajeroToken === 'string' && b.cajeroToken !== '') await saveCajeroToken(b.cajeroToken);
   return b;
 }

@@ -1,31 +1,12 @@
 import { datos } from '../devserver/restaurante/estado';
-import { withDevServer } from '../devserver/testing';
 import type { FailureSpec } from '../devserver/failures';
-import type { ErrorApi } from './errores';
-import { cargarCliente, type Cliente } from './testing';
-import { entrar } from './testingRestaurante';
+import { contraDevserver, rechazo } from './testing';
+import { comoEmpresa } from './testingRestaurante';
 
-const dev = withDevServer({ cloudPort: 0, localPort: 0 });
-let c: Cliente;
 let api: typeof import('./catalogoApi');
-
-beforeEach(async () => {
-  c = cargarCliente(dev.cloudUrl);
+const { dev } = contraDevserver(comoEmpresa(), () => {
   api = require('./catalogoApi');
-  await entrar(c, dev.state);
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-async function rechazo(p: Promise<unknown>): Promise<ErrorApi> {
-  try {
-    await p;
-  } catch (e) {
-    return e as ErrorApi;
-  }
-  throw new Error('the call did not reject');
-}
 
 const pedidos = (path: string) => dev.requests({ path });
 

@@ -2,7 +2,7 @@
 // modifier groups with their options, and variants. Modifier answers are kept five minutes, so a burst of
 // taps on one product sends one request.
 import apiClient from './apiClient';
-import { TODO_ESTADO, esVacio, esVerdadero, registro, segmento, type Registro } from './valoresServidor';
+import { TODO_ESTADO, conListas, esVacio, esVerdadero, registro, segmento } from './valoresServidor';
 
 /** A product of the restaurant catalogue, kept as the server sends it. */
 export type Producto = {
@@ -81,13 +81,6 @@ export type RankingVentas = Record<string, number>;
 
 export type FiltroProductos = { buscar?: string | null; categoria?: number | null; pagina?: number | null; porPagina?: number | null };
 
-/** The body with one list made sure to be a list. */
-function conLista<T>(data: unknown, campo: string): T {
-  const b: Registro = { ...(registro(data) ?? {}) };
-  if (!Array.isArray(b[campo])) b[campo] = [];
-  return b as T;
-}
-
 export async function getProductos(filtro: FiltroProductos = {}): Promise<RespuestaProductos> {
   const params: Record<string, string | number> = {};
   if (!esVacio(filtro.buscar)) params.search = filtro.buscar as string;
@@ -95,12 +88,12 @@ export async function getProductos(filtro: FiltroProductos = {}): Promise<Respue
   if (!esVacio(filtro.pagina)) params.page = filtro.pagina as number;
   if (!esVacio(filtro.porPagina)) params.limit = filtro.porPagina as number;
   const r = await apiClient.get('/api/mobile/productos', { params });
-  return conLista<RespuestaProductos>(r.data, 'productos');
+  return conListas<RespuestaProductos>(r.data, ['productos']);
 }
 
 export async function getCategorias(): Promise<RespuestaCategorias> {
   const r = await apiClient.get('/api/mobile/categorias');
-  return conLista<RespuestaCategorias>(r.data, 'categorias');
+  return conListas<RespuestaCategorias>(r.data, ['categorias']);
 }
 
 /** The catalogue's version as text; null unless the server answers exactly 200 with `success` and a version. */
@@ -156,14 +149,14 @@ function memorizado<T extends { success?: unknown }>(
 export function getProductoModificadores(idProducto: number | string): Promise<RespuestaModificadores> {
   return memorizado(gruposPorProducto, idProducto, async () => {
     const r = await apiClient.get(`/api/mobile/productos/${segmento(idProducto)}/modificadores`);
-    return conLista<RespuestaModificadores>(r.data, 'modificadores');
+    return conListas<RespuestaModificadores>(r.data, ['modificadores']);
   });
 }
 
 export function getModificadorProductos(idModificador: number | string): Promise<RespuestaOpciones> {
   return memorizado(opcionesPorGrupo, idModificador, async () => {
     const r = await apiClient.get(`/api/mobile/modificadores/${segmento(idModificador)}/productos`);
-    return conLista<RespuestaOpciones>(r.data, 'productos');
+    return conListas<RespuestaOpciones>(r.data, ['productos']);
   });
 }
 
@@ -180,5 +173,5 @@ export async function getProductoVariantes(
   const r = await apiClient.get(`/api/mobile/productos/${segmento(idProducto)}/variantes`, {
     params: { idAlmacen: esVacio(idAlmacen) ? 1 : idAlmacen },
   });
-  return conLista<RespuestaVariantes>(r.data, 'variantes');
+  return conListas<RespuestaVariantes>(r.data, ['variantes']);
 }

@@ -1,26 +1,10 @@
-import { withDevServer } from '../devserver/testing';
-import type { ErrorApi } from './errores';
-import { cargarCliente, type Cliente } from './testing';
-import { entrar } from './testingRestaurante';
+import { contraDevserver, rechazo } from './testing';
+import { comoEmpresa } from './testingRestaurante';
 
-const dev = withDevServer({ cloudPort: 0, localPort: 0 });
-let c: Cliente;
 let api: typeof import('./clientesApi');
-
-beforeEach(async () => {
-  c = cargarCliente(dev.cloudUrl);
+const { dev } = contraDevserver(comoEmpresa({ meseroId: 1 }), () => {
   api = require('./clientesApi');
-  await entrar(c, dev.state, { meseroId: 1 });
 });
-
-async function rechazo(p: Promise<unknown>): Promise<ErrorApi> {
-  try {
-    await p;
-  } catch (e) {
-    return e as ErrorApi;
-  }
-  throw new Error('the call did not reject');
-}
 
 const CLIENTES = '/api/mobile/clientes';
 const PRECIOS = '/api/mobile/lista-precios';

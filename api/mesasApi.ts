@@ -9,9 +9,12 @@ import {
   TODO_ESTADO,
   aDecimal,
   aTexto,
+  campos,
+  conListas,
   esVacio,
   esVerdadero,
   lista,
+  porPartida,
   registro,
   segmento,
   textoNoVacio,
@@ -71,17 +74,6 @@ type Id = number | string;
 const MESAS = '/api/mesas/';
 const MESAS_MOVIL = '/api/mobile/mesas/';
 
-function cuerpo(data: unknown): Registro {
-  return registro(data) ?? {};
-}
-
-/** The body with the lists callers walk made sure to be lists. */
-function conListas<T>(data: unknown, campos: string[]): T {
-  const b: Registro = { ...cuerpo(data) };
-  for (const c of campos) if (!Array.isArray(b[c])) b[c] = [];
-  return b as T;
-}
-
 export async function getMesasCompleto(): Promise<RespuestaMesas> {
   const r = await apiClient.get(`${MESAS_MOVIL}completo`);
   return conListas<RespuestaMesas>(r.data, ['mesas', 'zonas', 'meseros']);
@@ -103,12 +95,12 @@ export async function abrirMesa(
     datos,
     idempotencyKey ? { headers: { 'Idempotency-Key': idempotencyKey } } : undefined,
   );
-  return cuerpo(r.data) as RespuestaAbrirMesa;
+  return campos(r.data) as RespuestaAbrirMesa;
 }
 
 async function postSinCuerpo(ruta: string): Promise<RespuestaSimple> {
   const r = await apiClient.post(ruta);
-  return cuerpo(r.data) as RespuestaSimple;
+  return campos(r.data) as RespuestaSimple;
 }
 
 export const marcarMesaLimpia = (mesaId: Id) => postSinCuerpo(`${MESAS}${segmento(mesaId)}/marcar-limpia`);
@@ -128,7 +120,7 @@ export async function dividirCuentaPorLugar(mesaId: Id, SERIE: string, idVenta: 
 /** Moves the table's sale to a free table. */
 export async function moverMesa(mesaId: Id, nuevaMesaId: Id): Promise<RespuestaSimple> {
   const r = await apiClient.post(`${MESAS_MOVIL}${segmento(mesaId)}/mover`, { nuevaMesaId });
-  return cuerpo(r.data) as RespuestaSimple;
+  return campos(r.data) as RespuestaSimple;
 }
 
 export type RespuestaParaLlevar = { success?: unknown; mesa?: Mesa; message?: string; [campo: string]: unknown };
@@ -136,12 +128,12 @@ export type RespuestaParaLlevar = { success?: unknown; mesa?: Mesa; message?: st
 /** A takeaway order: a temporary table named after the customer. */
 export async function crearMesaParaLlevar(nombreCliente: string, personas: number): Promise<RespuestaParaLlevar> {
   const r = await apiClient.post(`${MESAS}para-llevar`, { nombreCliente, personas });
-  return cuerpo(r.data) as RespuestaParaLlevar;
+  return campos(r.data) as RespuestaParaLlevar;
 }
 
 export async function eliminarMesaParaLlevar(mesaId: Id): Promise<RespuestaSimple> {
   const r = await apiClient.delete(`${MESAS}para-llevar/${segmento(mesaId)}`);
-  return cuerpo(r.data) as RespuestaSimple;
+  return campos(r.data) as RespuestaSimple;
 }
 
 function cuentaMesa(entrada: Registro): CuentaMesa {
@@ -165,7 +157,7 @@ export type RespuestaCuentas = { success: true; mesa: Mesa; cuentas: CuentaMesa[
 /** The table's open accounts, in the server's order. */
 export async function getMesaCuentas(mesaId: Id): Promise<RespuestaCuentas> {
   const r = await apiClient.get(`${MESAS}${segmento(mesaId)}/cuentas`);
-  const b = cuerpo(r.data);
+  const b = campos(r.data);
   if (!esVerdadero(b.success)) return { success: false, cuentas: [] };
   const cuentas: CuentaMesa[] = [];
   for (const e of lista(b.cuentas)) {
@@ -220,13 +212,7 @@ export async function getMesaVenta(mesaId: Id, serie?: string | null, idVenta?: 
   const b = registro(r.data);
   if (!b) return { success: false };
   const v = registro(b.venta) ?? {};
-  const grupos = new Map<string, Registro[]>();
-  for (const e of lista(b.modificadores)) {
-    const m = registro(e);
-    if (!m) continue;
-    const clave = String(m.id_Partida);
-    grupos.set(clave, [...(grupos.get(clave) ?? []), m]);
-  }
+  const grupos = porPartida(lista(b.modificadores));
   const detalles: PartidaMesa[] = [];
   for (const e of lista(b.detalles)) {
     const d = registro(e);

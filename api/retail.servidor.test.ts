@@ -1,33 +1,13 @@
 import type { FailureSpec } from '../devserver/failures';
-import { withDevServer } from '../devserver/testing';
-import { cargarCliente, type Cliente } from './testing';
+import { CAJA_DE_TIENDA, contraDevserver, sesionDeControl } from './testing';
 
 jest.mock('../platform/network', () => require('../platform/network/fake'));
 
-type Retail = typeof import('./retail');
-
-const dev = withDevServer({ cloudPort: 0, localPort: 0 });
-let c: Cliente;
-let retail: Retail;
-
-async function sesion(campos: { DB: number; cajeroId?: number; idCaja?: number }): Promise<void> {
-  // cargarCliente pointed axios at Node's http, so this plain request reaches the devserver too.
-  const axios = require('axios').default as typeof import('axios').default;
-  const { data: t } = await axios.post(`${dev.cloudUrl}/__control/sesion`, campos);
-  await c.tokens.saveToken(t.token);
-  await c.tokens.saveToken2(t.token2);
-  if (t.cajeroToken) await c.tokens.saveCajeroToken(t.cajeroToken);
-}
-
-beforeEach(async () => {
-  c = cargarCliente(dev.cloudUrl);
+let retail: typeof import('./retail');
+const banco = contraDevserver(sesionDeControl(CAJA_DE_TIENDA), () => {
   retail = require('./retail');
-  // The retail shop's first till, with its cashier on shift.
-  await sesion({ DB: 27, cajeroId: 21, idCaja: 2 });
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+const { dev } = banco;
 
 const NO_SE_ENTIENDE = 'El servidor respondió algo que no se entiende.';
 
@@ -331,7 +311,7 @@ describe('bad answers', () => {
       expect('rechazo' in salida && salida.rechazo).toEqual(new Error(esperado.lanza));
       expect('rechazo' in salida && salida.rechazo instanceof Error).toBe(true);
     } else {
-      expect('rechazo' in salida && c.errores.esErrorApi(salida.rechazo)).toBe(true);
+      expect('rechazo' in salida && banco.c.errores.esErrorApi(salida.rechazo)).toBe(true);
       expect('rechazo' in salida && salida.rechazo).toMatchObject(esperado.errorApi);
       if (esperado.errorApi.status === undefined) expect(salida).not.toHaveProperty('rechazo.status');
     }
@@ -359,9 +339,7 @@ describe('the till context', () => {
   });
 
   test('a restaurant learns it is not a shop', async () => {
-    c = cargarCliente(dev.cloudUrl);
-    retail = require('./retail');
-    await sesion({ DB: 12 });
+    await banco.otraVez(sesionDeControl({ DB: 12 }));
     expect(await retail.getContextoRetail()).toMatchObject({ pdvTipo: 'v2' });
   });
 });
@@ -661,9 +639,7 @@ describe('authorisation', () => {
   test("the cashier's own right signs a cut; without it the answer is null", async () => {
     // Ernesto may not authorise alone.
     expect(await retail.autorizarPropio('corteCaja', { idSesionCaja: 2 })).toBeNull();
-    c = cargarCliente(dev.cloudUrl);
-    retail = require('./retail');
-    await sesion({ DB: 27, cajeroId: 22, idCaja: 3 });
+    await banco.otraVez(sesionDeControl({ DB: 27, cajeroId: 22, idCaja: 3 }));
     expect(await retail.autorizarPropio('corteCaja', { idSesionCaja: 2 })).toEqual({
       token: expect.stringMatching(/^aut_/),
       autorizadoPor: expect.objectContaining({ nombre: 'Fernanda Castillo' }),
@@ -681,7 +657,7 @@ describe('authorisation', () => {
     await expect(retail.autorizarSupervisor('descuentoGlobal', 'S01', '2468', {})).rejects.toBeDefined();
     dev.fail({ method: 'POST', path: '/punto-de-venta-retail/api/autorizar', status: 500, times: 1 });
     await retail.autorizarSupervisor('descuentoGlobal', 'S01', '2468', {});
-    const tokens = Object.values(await c.tokens.leerTokens()).filter((t): t is string => !!t);
+    const tokens = Object.values(await banco.c.tokens.leerTokens()).filter((t): t is string => !!t);
     const secretos = ['2468', '2469', ...tokens, ok.ok ? ok.auth.token : 'sin-firma'];
     const escrito = espias.flatMap((e) => e.mock.calls.map((args) => args.map((a) => String(a)).join(' ')));
     for (const secreto of secretos) expect(escrito.filter((linea) => linea.includes(secreto))).toEqual([]);

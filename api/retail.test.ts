@@ -1,6 +1,5 @@
 // How the retail wrappers judge answers, with the transport replaced by canned answers; the round trips against
 // the devserver live in retail.servidor.test.ts.
-import apiClient from './apiClient';
 import {
   actualizarVentaRetail,
   adaptarProductoRetail,
@@ -20,21 +19,12 @@ import {
   suspenderVenta,
   type DetalleRetail,
 } from './retail';
+import { responde, transporteFalso } from './testingTransporte';
 
 jest.mock('./apiClient', () => ({ __esModule: true, default: { get: jest.fn(), post: jest.fn() } }));
 jest.mock('./deviceId', () => ({ getDeviceId: jest.fn(async () => '3f2b8c1e-9d4a-4c7e-a1b2-0c9d8e7f6a5b') }));
 
-const get = apiClient.get as jest.Mock;
-const post = apiClient.post as jest.Mock;
-
-function responde(metodo: jest.Mock, status: number, data: unknown): void {
-  metodo.mockResolvedValueOnce({ status, data });
-}
-
-beforeEach(() => {
-  get.mockReset();
-  post.mockReset();
-});
+const { get, post } = transporteFalso();
 
 const PRODUCTO_SERVIDOR = {
   id: 501,

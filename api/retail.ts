@@ -4,16 +4,20 @@
 import { redondear2 } from '../ui/formato';
 import apiClient from './apiClient';
 import { getDeviceId } from './deviceId';
-import type { ErrorApi } from './errores';
+import { es2xx } from './directo';
 import {
   TODO_ESTADO,
+  campos,
   comoNumero,
+  cuerpoRegistro,
+  esRegistro,
   esVacio,
   esVerdadero,
-  registro,
+  ilegible,
   segmento,
   textoNoVacio,
   type Registro,
+  type Respuesta,
 } from './valoresServidor';
 
 /** The cashier's policy for discounts and authorisation. */
@@ -216,33 +220,6 @@ export type RespuestaPromociones = {
 };
 
 export type OpcionesCatalogo = { categorias?: Array<number | string>; pagina?: number; limit?: number };
-
-const NO_SE_ENTIENDE = 'El servidor respondió algo que no se entiende.';
-
-type Respuesta = { status: number; data: unknown };
-
-/** The body when it is a record, else an empty one: what a judging wrapper reads its fields from. */
-function campos(data: unknown): Registro {
-  return registro(data) ?? {};
-}
-
-function esRegistro(valor: unknown): valor is Registro {
-  return registro(valor) !== null;
-}
-
-function es2xx(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
-
-/** A 2xx answer that is not what the read expects is rejected like any other failed read. */
-function ilegible(r: Respuesta): ErrorApi {
-  return { status: r.status, message: NO_SE_ENTIENDE, data: r.data };
-}
-
-function cuerpoRegistro(r: Respuesta): Registro {
-  if (!esRegistro(r.data)) throw ilegible(r);
-  return r.data;
-}
 
 /** A list field of an ordinary read: empty when absent, rejected when it is not a list of records. */
 function listaDeRegistros(r: Respuesta, valor: unknown): Registro[] {

@@ -1,6 +1,7 @@
 // Test helper (never imported by the app): loads a fresh copy of the client, as on a new launch, with its
 // cloud address pointing at a test devserver and axios sending real requests over loopback.
-import { nodeHttpAdapter } from '../devserver/testing';
+import { nodeHttpAdapter, withDevServer, type TestDevServer } from '../devserver/testing';
+import type { ErrorApi } from './errores';
 import type { Enlace } from './tipos';
 
 export type Cliente = {
@@ -47,6 +48,72 @@ export function reiniciarCliente(wanUrl = 'http://127.0.0.1:4010'): Cliente {
   const seguro = require('expo-secure-store').__store as Map<string, string>;
   for (const [k, v] of seguroViejo) seguro.set(k, v);
   return cargar(wanUrl);
+}
+
+/** Signs a freshly loaded client in to the test devserver. */
+export type Entrada = (c: Cliente, dev: TestDevServer) => Promise<void>;
+
+export interface Banco {
+  readonly dev: TestDevServer;
+  /** The client of the running test. */
+  readonly c: Cliente;
+  /** Starts the running test over: a first launch signed in by `entrar`. */
+  otraVez(entrar: Entrada): Promise<void>;
+}
+
+/**
+ * Set-up of a test file that runs the client against the devserver: one server for the file (both listeners
+ * on ports the system picks), before each test a first launch of the client signed in by `entrar`, and the
+ * mocks restored after it. `cargar` runs on every new client before it signs in, to load the modules under
+ * test from the same copy of the code. Read the fields inside tests and hooks, not at the top level.
+ */
+export function contraDevserver(entrar: Entrada, cargar: () => void): Banco {
+  const dev = withDevServer({ cloudPort: 0, localPort: 0 });
+  let actual: Cliente | undefined;
+  const otraVez = async (e: Entrada): Promise<void> => {
+    actual = cargarCliente(dev.cloudUrl);
+    cargar();
+    await e(actual, dev);
+  };
+  beforeEach(() => otraVez(entrar));
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+  return {
+    dev,
+    get c() {
+      if (!actual) throw new Error('no client loaded yet: use it inside a test or a hook');
+      return actual;
+    },
+    otraVez,
+  };
+}
+
+export type CamposSesion = { DB: number; cajeroId?: number; idCaja?: number };
+
+/** The retail shop's first till, with its cashier on shift. */
+export const CAJA_DE_TIENDA: CamposSesion = { DB: 27, cajeroId: 21, idCaja: 2 };
+
+/** Signs in with the tokens the devserver's session control hands out (user, company and, if named, cashier). */
+export function sesionDeControl(campos: CamposSesion): Entrada {
+  return async (c, dev) => {
+    // cargarCliente pointed axios at Node's http, so this plain request reaches the devserver too.
+    const axios = require('axios').default as typeof import('axios').default;
+    const { data: t } = await axios.post(`${dev.cloudUrl}/__control/sesion`, campos);
+    await c.tokens.saveToken(t.token);
+    await c.tokens.saveToken2(t.token2);
+    if (t.cajeroToken) await c.tokens.saveCajeroToken(t.cajeroToken);
+  };
+}
+
+/** The failure record a call rejects with; a call that resolves fails the test. */
+export async function rechazo(p: Promise<unknown>): Promise<ErrorApi> {
+  try {
+    await p;
+  } catch (e) {
+    return e as ErrorApi;
+  }
+  throw new Error('the call did not reject');
 }
 
 export function enlaceDePrueba(campos: Partial<Enlace> = {}): Enlace {

@@ -2,7 +2,7 @@
 // sign-in screens.
 import { emitirToken } from '../devserver/sesiones';
 import type { ServerState } from '../devserver/state';
-import type { Cliente } from './testing';
+import type { Cliente, Entrada } from './testing';
 
 export type Sesion = { DB?: number; usuarioId?: number; cajeroId?: number; idCaja?: number; meseroId?: number };
 
@@ -18,4 +18,9 @@ export async function entrar(c: Cliente, state: ServerState, sesion: Sesion = {}
   if (sesion.meseroId !== undefined) {
     c.tokens.fijarMeseroToken(emitirToken(state, { tipo: 'mesero', DB, meseroId: sesion.meseroId }));
   }
+}
+
+/** The sign-in of `entrar`, for a test file's set-up. */
+export function comoEmpresa(sesion: Sesion = {}): Entrada {
+  return (c, dev) => entrar(c, dev.state, sesion);
 }

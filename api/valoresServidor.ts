@@ -1,6 +1,12 @@
 // How the REST wrappers read loose server values: flags, numbers, texts and bodies that may be of any type.
+import type { ErrorApi } from './errores';
 
 export type Registro = Record<string, unknown>;
+
+/** An answer as the API client hands it over: the status and the parsed body. */
+export type Respuesta = { status: number; data: unknown };
+
+export const NO_SE_ENTIENDE = 'El servidor respondió algo que no se entiende.';
 
 /** A flag counts as true unless it is false, 0, an empty text, null or missing. */
 export function esVerdadero(valor: unknown): boolean {
@@ -52,9 +58,51 @@ export function registro(valor: unknown): Registro | null {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor) ? (valor as Registro) : null;
 }
 
+/** A plain record: not null, not a list, not a bare value. */
+export function esRegistro(valor: unknown): valor is Registro {
+  return registro(valor) !== null;
+}
+
+/** The fields of a record; none for anything else. */
+export function campos(valor: unknown): Registro {
+  return registro(valor) ?? {};
+}
+
+/** A copy of the body's fields with the named lists made sure to be lists. */
+export function conListas<T>(data: unknown, listas: string[]): T {
+  const b: Registro = { ...campos(data) };
+  for (const l of listas) if (!Array.isArray(b[l])) b[l] = [];
+  return b as T;
+}
+
+/** The failure record of an answer the device cannot read. */
+export function ilegible(r: Respuesta): ErrorApi {
+  return { status: r.status, message: NO_SE_ENTIENDE, data: r.data };
+}
+
+/** The body of a 2xx answer as a record; anything else rejects with `ilegible`. */
+export function cuerpoRegistro<T = Registro>(r: Respuesta): T {
+  if (!esRegistro(r.data)) throw ilegible(r);
+  return r.data as T;
+}
+
 /** A list, or the empty list for anything else. */
 export function lista(valor: unknown): unknown[] {
   return Array.isArray(valor) ? valor : [];
+}
+
+/** The records of a list by the `id_Partida` they belong to, in list order; other entries are skipped. */
+export function porPartida(entradas: unknown[]): Map<string, Registro[]> {
+  const grupos = new Map<string, Registro[]>();
+  for (const e of entradas) {
+    const r = registro(e);
+    if (!r) continue;
+    const clave = String(r.id_Partida);
+    const grupo = grupos.get(clave);
+    if (grupo) grupo.push(r);
+    else grupos.set(clave, [r]);
+  }
+  return grupos;
 }
 
 /** One path segment: ids and series go into a path as a single URI component. */

@@ -1,30 +1,12 @@
 import type { FailureSpec } from '../devserver/failures';
-import { withDevServer } from '../devserver/testing';
-import type { ErrorApi } from './errores';
-import { cargarCliente, type Cliente } from './testing';
-import { entrar } from './testingRestaurante';
+import { contraDevserver, rechazo } from './testing';
+import { comoEmpresa, entrar } from './testingRestaurante';
 
-const dev = withDevServer({ cloudPort: 0, localPort: 0 });
-let c: Cliente;
 let v: typeof import('./ventas');
-
-beforeEach(async () => {
-  c = cargarCliente(dev.cloudUrl);
+const banco = contraDevserver(comoEmpresa({ meseroId: 1 }), () => {
   v = require('./ventas');
-  await entrar(c, dev.state, { meseroId: 1 });
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-});
-
-async function rechazo(p: Promise<unknown>): Promise<ErrorApi> {
-  try {
-    await p;
-  } catch (e) {
-    return e as ErrorApi;
-  }
-  throw new Error('the call did not reject');
-}
+const { dev } = banco;
 
 type Respuesta = Omit<FailureSpec, 'method' | 'path'>;
 
@@ -282,7 +264,7 @@ describe('creating a sale and reading it back', () => {
     await creada([HORCHATA]);
     await creada([HORCHATA]);
     expect(dev.requests({ path: '/api/mobile/series' })).toHaveLength(1);
-    await entrar(c, dev.state, { DB: 12 });
+    await entrar(banco.c, dev.state, { DB: 12 });
     await creada([HORCHATA]);
     expect(dev.requests({ path: '/api/mobile/series' })).toHaveLength(2);
   });
@@ -580,7 +562,7 @@ describe('reading from the cloud while the shop’s server is known', () => {
   let sync: typeof import('../store/useSyncStore');
   beforeEach(() => {
     sync = require('../store/useSyncStore');
-    c.routing.setActiveLanUrl(dev.localUrl);
+    banco.c.routing.setActiveLanUrl(dev.localUrl);
     sync.useSyncStore.setState({ isOnline: true, connectionMode: 'wan' });
   });
 
@@ -619,7 +601,7 @@ describe('series, payment methods and counter sales', () => {
     await rechazo(v.getMetodosPago());
     expect(v.metodosPagoEnCache()).toEqual(r);
 
-    await entrar(c, dev.state);
+    await entrar(banco.c, dev.state);
     expect(v.metodosPagoEnCache()).toBeNull();
     await v.getMetodosPago();
     expect(v.metodosPagoEnCache()).not.toBeNull();
@@ -629,7 +611,7 @@ describe('series, payment methods and counter sales', () => {
     dev.fail({ method: 'GET', path: '/api/mobile/metodos-pago', delayMs: 200, times: 1 });
     const lectura = v.getMetodosPago();
     await new Promise((r) => setTimeout(r, 50));
-    await entrar(c, dev.state, { DB: 27 });
+    await entrar(banco.c, dev.state, { DB: 27 });
     expect((await lectura).success).toBe(true);
     expect(v.metodosPagoEnCache()).toBeNull();
   });
@@ -648,7 +630,7 @@ describe('series, payment methods and counter sales', () => {
     expect(await v.getSeriePredeterminada()).toBe('A');
     expect(series()).toBe(2);
     expect(await v.getMobileSeries()).toMatchObject({ seriePredeterminada: 'A' });
-    await entrar(c, dev.state, { DB: 27 });
+    await entrar(banco.c, dev.state, { DB: 27 });
     await v.getSeriePredeterminada();
     expect(series()).toBe(4);
   });

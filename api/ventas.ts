@@ -32,6 +32,7 @@ import {
   esVacio,
   esVerdadero,
   lista,
+  porPartida,
   registro,
   segmento,
   textoNoVacio,
@@ -208,19 +209,6 @@ export async function crearVenta(datos: DatosCrearVenta): Promise<ResultadoCrear
   );
 }
 
-function agrupar(entradas: unknown[]): Map<string, Registro[]> {
-  const grupos = new Map<string, Registro[]>();
-  for (const e of entradas) {
-    const r = registro(e);
-    if (!r) continue;
-    const clave = String(r.id_Partida);
-    const grupo = grupos.get(clave);
-    if (grupo) grupo.push(r);
-    else grupos.set(clave, [r]);
-  }
-  return grupos;
-}
-
 function modificadorLeido(m: Registro): SeleccionModificador {
   const prefijo = textoNoVacio(m.prefijo);
   const nombre = textoNoVacio(m.nombreProductoModificador) ?? aTexto(m.descripcionModificador);
@@ -284,7 +272,7 @@ export async function getVenta(serie: string, id: number): Promise<VentaLeida> {
   const b = registro(r.data);
   if (!es2xx(r.status) || !b) return ventaFallida(serie, id);
   const v = registro(b.venta) ?? {};
-  const modificadores = agrupar(lista(b.modificadores));
+  const modificadores = porPartida(lista(b.modificadores));
   const variantes = new Map<string, Registro>();
   for (const e of lista(b.variantes)) {
     const r2 = registro(e);

@@ -5,10 +5,10 @@ import { sleep } from '../clock';
 import type { ServerState } from '../state';
 import type { Solicitante } from '../sesiones';
 import { claveVenta, demoraCocina } from './estado';
-import { ok, rechazo, sinPermiso, type Respuesta } from './http';
+import { esRespuesta, ok, rechazo, sinPermiso, type Respuesta } from './http';
 import { numero, unidadesEnviadas } from './partidas';
 import type { DatosRestaurante, Impresion, Partida } from './tipos';
-import { buscarVenta, noExiste, referencia } from './ventas';
+import { ventaCerrada, ventaReferida } from './ventas';
 
 export const PANTALLA_BARRA = 'Pantalla barra';
 
@@ -27,16 +27,10 @@ export async function enviarComandas(
   s: Solicitante,
   body: Record<string, unknown>,
 ): Promise<Respuesta> {
-  const ref = referencia([body.SERIE, body.serie], [body.id_Venta, body.id]);
-  if (!ref) return rechazo(400, 'Falta la serie o el número de la venta.', { code: 'REFERENCIA_INVALIDA' });
-  const v = buscarVenta(d, ref.serie, ref.id);
-  if (!v) return noExiste(ref.serie, ref.id);
-  if (v.status !== 'N') {
-    return rechazo(422, `La venta ${v.serie}-${v.id} ya está cerrada.`, {
-      code: 'VENTA_NO_EDITABLE',
-      ventaStatus: v.status,
-    });
-  }
+  const v = ventaReferida(d, [body.SERIE, body.serie], [body.id_Venta, body.id]);
+  if (esRespuesta(v)) return v;
+  const cerrada = ventaCerrada(v);
+  if (cerrada) return cerrada;
   const permiso = sinPermiso(state, s, 'punto_venta.editar.imprimirComanda', 'enviar la comanda a cocina');
   if (permiso) return permiso;
   if (body.idPartidas !== undefined && !Array.isArray(body.idPartidas)) {

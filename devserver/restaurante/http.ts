@@ -20,6 +20,9 @@ export function rechazo(status: number, message: string, extra: Record<string, u
   return { status, body: { success: false, message, ...extra } };
 }
 
+/** Tells an answer from the record a lookup found instead. */
+export const esRespuesta = (x: object): x is Respuesta => 'status' in x && 'body' in x;
+
 export function enviar(reply: FastifyReply, r: Respuesta): FastifyReply {
   return reply.code(r.status).send(r.body);
 }
@@ -46,26 +49,18 @@ interface Operador {
   acciones: Record<string, boolean>;
 }
 
+function operador(tipo: Operador['tipo'], r: { id: number; nombre: string; apellido: string }): Operador {
+  const acciones = (r as { acciones?: Record<string, boolean> }).acciones ?? {};
+  return { tipo, id: r.id, nombre: `${r.nombre} ${r.apellido}`.trim(), acciones };
+}
+
 /** The waiter and the cashier whose tokens the request carries. */
 export function operadores(state: ServerState, s: Solicitante): Operador[] {
   const out: Operador[] = [];
-  const accionesDe = (r: object) => (r as { acciones?: Record<string, boolean> }).acciones ?? {};
   const m = state.model.meseros.find((x) => x.id === s.mesero?.meseroId && x.DB === s.mesero?.DB);
-  if (m)
-    out.push({
-      tipo: 'mesero',
-      id: m.id,
-      nombre: `${m.nombre} ${m.apellido}`.trim(),
-      acciones: accionesDe(m),
-    });
+  if (m) out.push(operador('mesero', m));
   const c = state.model.cajeros.find((x) => x.id === s.cajero?.cajeroId && x.DB === s.cajero?.DB);
-  if (c)
-    out.push({
-      tipo: 'cajero',
-      id: c.id,
-      nombre: `${c.nombre} ${c.apellido}`.trim(),
-      acciones: accionesDe(c),
-    });
+  if (c) out.push(operador('cajero', c));
   return out;
 }
 

@@ -1,50 +1,27 @@
 // Print jobs the server renders for a device's own printer (the ticket, the bill when the device must print
 // it), made of the ten print commands, and the bill pre-print that the server sends to a network printer.
+import {
+  ANCHO_TICKET,
+  CAMPOS_FECHA,
+  pesos,
+  type ComandoImpresion,
+  type TrabajoImpresion,
+} from '../impresion';
 import { findEmpresa } from '../model';
 import type { ServerState } from '../state';
 import type { Solicitante } from '../sesiones';
-import { ok, rechazo, sinPermiso, type Respuesta } from './http';
+import { esRespuesta, ok, rechazo, sinPermiso, type Respuesta } from './http';
 import { redondear, subtotalDe } from './partidas';
 import type { DatosRestaurante, Impresion, Venta } from './tipos';
-import { buscarVenta, folio, noExiste } from './ventas';
+import { buscarVenta, folio, noExiste, ventaCerrada } from './ventas';
 
-export type ComandoImpresion =
-  | { type: 'setLineWidth'; value: number }
-  | { type: 'text'; value: string }
-  | { type: 'newLine' }
-  | { type: 'bold'; value: boolean }
-  | { type: 'alignLeft' }
-  | { type: 'alignCenter' }
-  | { type: 'alignRight' }
-  | { type: 'drawLine' }
-  | { type: 'setTextSize'; value: { width: number; height: number } }
-  | { type: 'cut' };
-
-export interface TrabajoImpresion {
-  original: ComandoImpresion[];
-  copia?: ComandoImpresion[];
-}
-
-/** 58 mm paper: 32 characters a line at the normal size. */
-export const ANCHO_TICKET = 32;
 const SANGRIA = '   ';
 
-export function formatoPesos(n: number): string {
-  const [entero, decimales] = Math.abs(redondear(n)).toFixed(2).split('.');
-  return `${n < 0 ? '-' : ''}$${entero.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${decimales}`;
-}
+export const formatoPesos = (n: number) => pesos(n, redondear);
 
-const FECHA = new Intl.DateTimeFormat('es-MX', {
-  timeZone: 'America/Mexico_City',
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+const FECHA = new Intl.DateTimeFormat('es-MX', { ...CAMPOS_FECHA, hourCycle: 'h23' });
 
-/** The shop's wall-clock time: Querétaro keeps Mexico City's time all year. */
+/** The shop's wall-clock time, "28/12/2026 08:15". */
 export function fechaLocal(iso: string): string {
   return FECHA.format(new Date(iso)).replace(',', '');
 }
@@ -230,8 +207,6 @@ function ventaImprimible(d: DatosRestaurante, ref: string): Venta | Respuesta {
   return buscarVenta(d, r.serie, r.id) ?? noExiste(r.serie, r.id);
 }
 
-const esVenta = (x: Venta | Respuesta): x is Venta => 'partidas' in x;
-
 export function imprimirPrevia(
   state: ServerState,
   d: DatosRestaurante,
@@ -240,12 +215,9 @@ export function imprimirPrevia(
   impresora: string | null,
 ): Respuesta {
   const v = ventaImprimible(d, ref);
-  if (!esVenta(v)) return v;
-  if (v.status !== 'N')
-    return rechazo(422, `La venta ${folio(v)} ya está cerrada.`, {
-      code: 'VENTA_NO_EDITABLE',
-      ventaStatus: v.status,
-    });
+  if (esRespuesta(v)) return v;
+  const cerrada = ventaCerrada(v);
+  if (cerrada) return cerrada;
   const permiso = sinPermiso(state, s, 'punto_venta.editar.imprimirPrevia', 'imprimir la cuenta');
   if (permiso) return permiso;
   if (v.partidas.length === 0) return rechazo(422, 'La cuenta no tiene productos.', { code: 'VENTA_VACIA' });
@@ -320,7 +292,7 @@ export function imprimirTermica(
   ref: string,
 ): Respuesta & { texto?: string } {
   const v = ventaImprimible(d, ref);
-  if (!esVenta(v)) return v;
+  if (esRespuesta(v)) return v;
   const commands = renderTicket(state, d, v);
   return { ...ok({ success: true, mode: 'ble', commands }), texto: comoTexto(commands.original) };
 }

@@ -2,11 +2,19 @@
 // closing, moving a table's sales to a free table, splitting a sale by seat, takeaway orders, and accounts.
 import type { ServerState } from '../state';
 import type { Solicitante } from '../sesiones';
-import { ok, operadores, rechazo, sinPermiso, type Respuesta } from './http';
+import { esRespuesta, ok, operadores, rechazo, sinPermiso, type Respuesta } from './http';
 import { nuevoSello } from './estado';
 import { comensalesDe, numero, redondear, subtotalDe, totalDe } from './partidas';
 import type { DatosRestaurante, Mesa, Partida } from './tipos';
-import { buscarVenta, cancelarVenta, estadoVenta, folio, noExiste, nuevaVenta, referencia } from './ventas';
+import {
+  cancelarVenta,
+  desocuparMesa,
+  estadoVenta,
+  folio,
+  nuevaVenta,
+  ventaCerrada,
+  ventaReferida,
+} from './ventas';
 
 function noHayMesa(id: unknown): Respuesta {
   return rechazo(404, `La mesa ${String(id)} no existe.`, { code: 'MESA_NO_ENCONTRADA' });
@@ -15,6 +23,20 @@ function noHayMesa(id: unknown): Respuesta {
 export function buscarMesa(d: DatosRestaurante, id: unknown): Mesa | undefined {
   const n = numero(id);
   return n === null ? undefined : d.mesas.find((m) => m.id === n);
+}
+
+/** The table the request names, once the operators may `palabras` (`clave` of their rights); else the refusal. */
+function mesaParaAccion(
+  state: ServerState,
+  d: DatosRestaurante,
+  s: Solicitante,
+  idMesa: unknown,
+  clave: string,
+  palabras: string,
+): Mesa | Respuesta {
+  const mesa = buscarMesa(d, idMesa);
+  if (!mesa) return noHayMesa(idMesa);
+  return sinPermiso(state, s, clave, palabras) ?? mesa;
 }
 
 const abiertas = (d: DatosRestaurante, mesa: Mesa) =>
@@ -84,10 +106,8 @@ export function abrirMesa(
   idMesa: unknown,
   body: Record<string, unknown>,
 ): Respuesta {
-  const mesa = buscarMesa(d, idMesa);
-  if (!mesa) return noHayMesa(idMesa);
-  const permiso = sinPermiso(state, s, 'restauranteMesas.abrirMesa', 'abrir mesas');
-  if (permiso) return permiso;
+  const mesa = mesaParaAccion(state, d, s, idMesa, 'restauranteMesas.abrirMesa', 'abrir mesas');
+  if (esRespuesta(mesa)) return mesa;
   if (mesa.estado === 'sucia') {
     return rechazo(409, `La mesa ${mesa.numero} está por limpiar. Márcala limpia antes de abrirla.`, {
       code: 'MESA_SUCIA',
@@ -146,18 +166,13 @@ export function marcarLimpia(
   s: Solicitante,
   idMesa: unknown,
 ): Respuesta {
-  const mesa = buscarMesa(d, idMesa);
-  if (!mesa) return noHayMesa(idMesa);
-  const permiso = sinPermiso(state, s, 'restauranteMesas.marcarLimpia', 'marcar mesas limpias');
-  if (permiso) return permiso;
+  const mesa = mesaParaAccion(state, d, s, idMesa, 'restauranteMesas.marcarLimpia', 'marcar mesas limpias');
+  if (esRespuesta(mesa)) return mesa;
   if (abiertas(d, mesa).length > 0) {
     return rechazo(409, `La mesa ${mesa.numero} tiene una cuenta abierta.`, { code: 'MESA_OCUPADA' });
   }
   const estaba = mesa.estado;
-  mesa.estado = 'libre';
-  mesa.idMesero = null;
-  mesa.fechaApertura = null;
-  mesa.comensales = null;
+  desocuparMesa(mesa, 'libre');
   return ok({
     success: true,
     message: estaba === 'libre' ? `La mesa ${mesa.numero} ya estaba libre.` : `Mesa ${mesa.numero} libre.`,
@@ -179,12 +194,7 @@ export function cancelarCuenta(
   const consumio = ventas.some((v) => v.partidas.length > 0);
   for (const v of ventas) cancelarVenta(state, d, v);
   if (mesa.esTemporal) d.mesas = d.mesas.filter((m) => m !== mesa);
-  else {
-    mesa.estado = consumio ? 'sucia' : 'libre';
-    mesa.idMesero = null;
-    mesa.fechaApertura = null;
-    mesa.comensales = null;
-  }
+  else desocuparMesa(mesa, consumio ? 'sucia' : 'libre');
   return ok({
     success: true,
     message: `Cuenta de la mesa ${mesa.numero} cancelada.`,
@@ -209,12 +219,7 @@ export function cerrarMesa(
     });
   }
   for (const v of ventas) cancelarVenta(state, d, v);
-  if (mesa.estado === 'ocupada' || mesa.estado === 'cuenta') {
-    mesa.estado = 'sucia';
-    mesa.idMesero = null;
-    mesa.fechaApertura = null;
-    mesa.comensales = null;
-  }
+  if (mesa.estado === 'ocupada' || mesa.estado === 'cuenta') desocuparMesa(mesa, 'sucia');
   return ok({ success: true, message: `Mesa ${mesa.numero} cerrada.` });
 }
 
@@ -244,10 +249,7 @@ export function moverMesa(
   destino.idMesero = origen.idMesero;
   destino.fechaApertura = origen.fechaApertura;
   destino.comensales = origen.comensales;
-  origen.estado = 'libre';
-  origen.idMesero = null;
-  origen.fechaApertura = null;
-  origen.comensales = null;
+  desocuparMesa(origen, 'libre');
   if (origen.esTemporal) d.mesas = d.mesas.filter((m) => m !== origen);
   return ok({
     success: true,
@@ -270,20 +272,16 @@ export function dividirPorLugar(
 ): Respuesta {
   const mesa = buscarMesa(d, idMesa);
   if (!mesa) return noHayMesa(idMesa);
-  const ref = referencia([body.SERIE, body.serie], [body.idVenta, body.id]);
-  if (!ref) return rechazo(400, 'Falta la serie o el número de la venta.', { code: 'REFERENCIA_INVALIDA' });
-  const v = buscarVenta(d, ref.serie, ref.id);
-  if (!v || v.idMesa !== mesa.id)
-    return v
-      ? rechazo(409, `La venta ${folio(v)} no es de la mesa ${mesa.numero}.`, { code: 'VENTA_DE_OTRA_MESA' })
-      : noExiste(ref.serie, ref.id);
+  const v = ventaReferida(d, [body.SERIE, body.serie], [body.idVenta, body.id]);
+  if (esRespuesta(v)) return v;
+  if (v.idMesa !== mesa.id)
+    return rechazo(409, `La venta ${folio(v)} no es de la mesa ${mesa.numero}.`, {
+      code: 'VENTA_DE_OTRA_MESA',
+    });
   const permiso = sinPermiso(state, s, 'restauranteMesas.dividirCuenta', 'dividir la cuenta');
   if (permiso) return permiso;
-  if (v.status !== 'N')
-    return rechazo(422, `La venta ${folio(v)} ya está cerrada.`, {
-      code: 'VENTA_NO_EDITABLE',
-      ventaStatus: v.status,
-    });
+  const cerrada = ventaCerrada(v);
+  if (cerrada) return cerrada;
 
   const grupos = new Map<number, Partida[]>();
   for (const p of v.partidas) {
@@ -384,10 +382,15 @@ export function eliminarParaLlevar(
   s: Solicitante,
   idMesa: unknown,
 ): Respuesta {
-  const mesa = buscarMesa(d, idMesa);
-  if (!mesa) return noHayMesa(idMesa);
-  const permiso = sinPermiso(state, s, 'restauranteMesas.paraLlevar', 'eliminar pedidos para llevar');
-  if (permiso) return permiso;
+  const mesa = mesaParaAccion(
+    state,
+    d,
+    s,
+    idMesa,
+    'restauranteMesas.paraLlevar',
+    'eliminar pedidos para llevar',
+  );
+  if (esRespuesta(mesa)) return mesa;
   if (!mesa.esTemporal)
     return rechazo(422, `La mesa ${mesa.numero} no es un pedido para llevar.`, { code: 'NO_ES_PARA_LLEVAR' });
   const ventas = abiertas(d, mesa);

@@ -7,9 +7,9 @@ import { registrarCobro } from '../retail/caja';
 import type { Solicitante } from '../sesiones';
 import { cerrarLock, lockDeOtro, refusalLocked } from './bloqueos';
 import { nuevoSello } from './estado';
-import { ok, operadores, rechazo, sinPermiso, type Respuesta } from './http';
+import { esRespuesta, ok, operadores, rechazo, sinPermiso, type Respuesta } from './http';
 import { conservarCocina, esObjeto, numero, partidasDesde, redondear, subtotalDe, totalDe } from './partidas';
-import type { DatosRestaurante, Mesa, Partida, PagoRegistrado, Venta } from './tipos';
+import type { DatosRestaurante, EstadoMesa, Mesa, Partida, PagoRegistrado, Venta } from './tipos';
 
 export function buscarVenta(d: DatosRestaurante, serie: string, id: number): Venta | undefined {
   return d.ventas.find((v) => v.serie === serie && v.id === id);
@@ -30,6 +30,22 @@ export function referencia(series: unknown[], ids: unknown[]): { serie: string; 
   const serie = series.map(texto).find((s) => s !== '') ?? '';
   const id = ids.map(numero).find((n) => n !== null && Number.isInteger(n) && n > 0);
   return serie && id !== undefined && id !== null ? { serie, id } : null;
+}
+
+/** The sale named by the first series and number among the fields; else the 400 or the 404. */
+export function ventaReferida(d: DatosRestaurante, series: unknown[], ids: unknown[]): Venta | Respuesta {
+  const ref = referencia(series, ids);
+  if (!ref) return rechazo(400, 'Falta la serie o el número de la venta.', { code: 'REFERENCIA_INVALIDA' });
+  return buscarVenta(d, ref.serie, ref.id) ?? noExiste(ref.serie, ref.id);
+}
+
+/** 422 for a sale that is no longer open. */
+export function ventaCerrada(v: Venta): Respuesta | null {
+  if (v.status === 'N') return null;
+  return rechazo(422, `La venta ${folio(v)} ya está cerrada.`, {
+    code: 'VENTA_NO_EDITABLE',
+    ventaStatus: v.status,
+  });
 }
 
 /**
@@ -191,13 +207,12 @@ export function actualizarVenta(
   body: Record<string, unknown>,
 ): Respuesta {
   const g = esObjeto(body.ventaGenerales) ? body.ventaGenerales : {};
-  const ref = referencia(
+  const v = ventaReferida(
+    d,
     [g.serie, g.SERIE, body.SERIE, body.serie],
     [g.idVenta, g.id, body.idVenta, body.id],
   );
-  if (!ref) return rechazo(400, 'Falta la serie o el número de la venta.', { code: 'REFERENCIA_INVALIDA' });
-  const v = buscarVenta(d, ref.serie, ref.id);
-  if (!v) return noExiste(ref.serie, ref.id);
+  if (esRespuesta(v)) return v;
   const refusal = refusalEscritura(state, d, v, deviceDe(body), body.expectedUpdatedAt);
   if (refusal) return refusal;
   const partidas = partidasDesde(body.detalle);
@@ -242,6 +257,14 @@ export function actualizarVenta(
   });
 }
 
+/** A table its diners left: it takes `estado` and forgets its waiter, opening time and diner count. */
+export function desocuparMesa(mesa: Mesa, estado: EstadoMesa): void {
+  mesa.estado = estado;
+  mesa.idMesero = null;
+  mesa.fechaApertura = null;
+  mesa.comensales = null;
+}
+
 /** A table whose last open sale closed needs cleaning; a takeaway order's temporary table goes away. */
 export function liberarMesaSiVacia(d: DatosRestaurante, v: Venta): void {
   const mesa = mesaDe(d, v);
@@ -251,10 +274,7 @@ export function liberarMesaSiVacia(d: DatosRestaurante, v: Venta): void {
     d.mesas = d.mesas.filter((m) => m !== mesa);
     return;
   }
-  mesa.estado = 'sucia';
-  mesa.idMesero = null;
-  mesa.fechaApertura = null;
-  mesa.comensales = null;
+  desocuparMesa(mesa, 'sucia');
 }
 
 export function pagarVenta(
@@ -264,10 +284,8 @@ export function pagarVenta(
   body: Record<string, unknown>,
 ): Respuesta {
   const p = esObjeto(body.datosPago) ? body.datosPago : {};
-  const ref = referencia([p.SERIE, p.serie], [p.id, p.idVenta]);
-  if (!ref) return rechazo(400, 'Falta la serie o el número de la venta.', { code: 'REFERENCIA_INVALIDA' });
-  const v = buscarVenta(d, ref.serie, ref.id);
-  if (!v) return noExiste(ref.serie, ref.id);
+  const v = ventaReferida(d, [p.SERIE, p.serie], [p.id, p.idVenta]);
+  if (esRespuesta(v)) return v;
   const refusal = refusalEscritura(state, d, v, deviceDe(body), body.expectedUpdatedAt);
   if (refusal) return refusal;
   const empresa = findEmpresa(state.model, d.DB);

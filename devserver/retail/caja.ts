@@ -2,12 +2,13 @@
 // by payment method, cash counts (one open at a time, within the company's tolerance or signed by a
 // supervisor), withdrawals (once per key, signed when the company asks for it), the shift cut and the
 // receipts of each.
+import { pesos } from '../impresion';
 import { cajasDe, cajerosDe, findEmpresa, type SesionCaja } from '../model';
 import type { ServerState } from '../state';
 import { autorizacionValida } from './autorizacion';
 import { nombreCompleto, politicaDe, type Ambito } from './contexto';
 import { areaRetail, configEmpresa, entero, iso, numero, objeto, r2, texto, type AreaRetail } from './estado';
-import { pesos, reciboArqueo, reciboRetiro, reporteCorte, type Firmantes } from './impresion';
+import { reciboArqueo, reciboRetiro, reporteCorte, type Firmantes } from './impresion';
 import type { Arqueo, Cobro, Corte, DesgloseCaja, FormaPagoCorte, Respuesta, ResumenCorte, Retiro, TipoArqueo } from './tipos';
 
 /** A cut asked for again this soon after it closed the shift gets the same cut back. */

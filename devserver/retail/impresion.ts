@@ -1,36 +1,12 @@
 // Print jobs the server renders for the device's 58 mm printer (32 characters a line) with the ten print
 // commands: sale tickets, withdrawal and count receipts and the cut report. Texts keep to ASCII and the
 // Spanish letters the printer's code page holds.
+import { ANCHO_TICKET, CAMPOS_FECHA, pesos, type ComandoImpresion, type TrabajoImpresion } from '../impresion';
 import type { Empresa } from '../model';
 import type { Arqueo, Corte, Retiro, VentaRetail } from './tipos';
 
-export interface ComandoImpresion {
-  type: string;
-  value?: unknown;
-}
-
-export interface TrabajoImpresion {
-  original: ComandoImpresion[];
-  copia?: ComandoImpresion[];
-}
-
-const ANCHO = 32;
-
-export function pesos(n: number): string {
-  const [ent, dec] = Math.abs(n).toFixed(2).split('.');
-  const agrupado = ent.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${n < 0 ? '-' : ''}$${agrupado}.${dec}`;
-}
-
-const FECHA = new Intl.DateTimeFormat('es-MX', {
-  timeZone: 'America/Mexico_City',
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hour12: false,
-});
+// h23: with hour12 false some ICU builds print midnight as "24:05".
+const FECHA = new Intl.DateTimeFormat('es-MX', { ...CAMPOS_FECHA, hourCycle: 'h23' });
 
 /** Shop time (Mexico City), "28/12/2026 08:15". */
 export function fechaHora(isoTexto: string): string {
@@ -44,7 +20,7 @@ function cantidad(n: number): string {
 
 /** A small builder over the command list. */
 function documento() {
-  const cmds: ComandoImpresion[] = [{ type: 'setLineWidth', value: ANCHO }];
+  const cmds: ComandoImpresion[] = [{ type: 'setLineWidth', value: ANCHO_TICKET }];
   const api = {
     cmds,
     texto(t: string) {
@@ -71,8 +47,8 @@ function documento() {
     },
     /** Label at the left, value at the right of one line; a long label is cut. */
     fila(izq: string, der: string, resaltada = false) {
-      const etiqueta = izq.slice(0, Math.max(0, ANCHO - der.length - 1));
-      const linea = etiqueta + ' '.repeat(Math.max(etiqueta ? 1 : 0, ANCHO - etiqueta.length - der.length)) + der;
+      const etiqueta = izq.slice(0, Math.max(0, ANCHO_TICKET - der.length - 1));
+      const linea = etiqueta + ' '.repeat(Math.max(etiqueta ? 1 : 0, ANCHO_TICKET - etiqueta.length - der.length)) + der;
       return resaltada ? api.negrita(linea) : api.texto(linea);
     },
     linea() {

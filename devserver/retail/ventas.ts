@@ -1,11 +1,12 @@
 // The shop's sales on the sale protocol: created once per idempotency key, replaced under the version
 // stamp, suspended and resumed, charged (which feeds the cash drawer), with the edit lock that a resumed
 // sale takes and the ticket the device prints.
+import { pesos } from '../impresion';
 import { cajasDe, cajerosDe, findEmpresa } from '../model';
 import { descontarExistencia } from './catalogo';
 import { configCaja, nombreCompleto, type Ambito, type EnCaja } from './contexto';
 import { configEmpresa, entero, iso, numero, objeto, r2, r4, texto, type AreaRetail } from './estado';
-import { pesos, ticketVenta } from './impresion';
+import { ticketVenta } from './impresion';
 import { registrarCobro } from './caja';
 import type { PagoGuardado, PartidaGuardada, Respuesta, StatusVenta, VarianteGuardada, VentaRetail } from './tipos';
 
@@ -64,6 +65,13 @@ function versionDistinta(v: VentaRetail, esperado: unknown): Respuesta | undefin
     code: 'VERSION_MISMATCH',
     currentUpdatedAt: v.updatedAt,
   });
+}
+
+/** Why a write on an open sale is refused: 423 while another device holds its lock, 409 on an older stamp. */
+function rechazoDeEscritura(v: VentaRetail, b: Record<string, unknown>, ahora: number): Respuesta | undefined {
+  const ajeno = lockAjeno(v, texto(b.deviceId), ahora);
+  if (ajeno) return bloqueada(v, ajeno, ahora);
+  return versionDistinta(v, b.expectedUpdatedAt);
 }
 
 function leerVariante(id_Partida: number, v: unknown): VarianteGuardada | undefined {
@@ -142,13 +150,27 @@ function fechaDe(v: unknown, ahora: number): string {
   return iso(Number.isFinite(t) ? t : ahora);
 }
 
+/**
+ * A write under the request's idempotency key, kept per operation and company: a repeat is given the answer of
+ * the first successful one. Refusals are not kept, so a retry after one is judged afresh.
+ */
+function unaVez(a: Ambito, operacion: string, clave: string | undefined, escribir: () => Respuesta): Respuesta {
+  const idem = clave ? `${operacion}|${a.quien.DB}|${clave}` : undefined;
+  const previa = idem ? a.area.idempotencia.get(idem) : undefined;
+  if (previa) return previa;
+  const r = escribir();
+  if (idem && r.status >= 200 && r.status < 300) a.area.idempotencia.set(idem, r);
+  return r;
+}
+
 /** POST /v2/punto-de-venta/crear. Only a successful create is remembered under its key. */
 export function crearVenta(a: Ambito, clave: string | undefined, cuerpo: unknown): Respuesta {
+  return unaVez(a, 'crear', clave, () => nuevaVenta(a, cuerpo));
+}
+
+function nuevaVenta(a: Ambito, cuerpo: unknown): Respuesta {
   const { area, quien } = a;
   const DB = quien.DB;
-  const idem = clave ? `crear|${DB}|${clave}` : undefined;
-  const previa = idem ? area.idempotencia.get(idem) : undefined;
-  if (previa) return previa;
   const b = objeto(cuerpo);
   const vg = objeto(b.ventaGenerales);
   const SERIE = texto(vg.serie) || texto(vg.SERIE);
@@ -188,12 +210,10 @@ export function crearVenta(a: Ambito, clave: string | undefined, cuerpo: unknown
     lock: null,
   };
   area.ventas.push(venta);
-  const r: Respuesta = {
+  return {
     status: 201,
     body: { success: true, serie: SERIE, SERIE, id_Venta: id, id, folio: folio(venta), updatedAt: venta.updatedAt, camposRetail },
   };
-  if (idem) area.idempotencia.set(idem, r);
-  return r;
 }
 
 function referencia(b: Record<string, unknown>): { SERIE: string; id: number | undefined } {
@@ -209,6 +229,13 @@ function noExiste(SERIE: string, id: number | undefined): Respuesta {
   return falla(404, message, { code: 'VENTA_NO_ENCONTRADA', error: message });
 }
 
+/** The sale a body names by its `SERIE` and `id`, or the 404. */
+function ventaNombrada(area: AreaRetail, DB: number, b: Record<string, unknown>): VentaRetail | Respuesta {
+  const SERIE = texto(b.SERIE);
+  const id = entero(b.id);
+  return buscarVenta(area, DB, SERIE, id) ?? noExiste(SERIE, id);
+}
+
 /** POST /v2/punto-de-venta/actualizar: the whole content again, under the stamp last read. */
 export function actualizarVenta(a: Ambito, cuerpo: unknown): Respuesta {
   const b = objeto(cuerpo);
@@ -216,10 +243,8 @@ export function actualizarVenta(a: Ambito, cuerpo: unknown): Respuesta {
   const v = buscarVenta(a.area, a.quien.DB, SERIE, id);
   if (!v) return noExiste(SERIE, id);
   if (v.status !== 'N') return noEditable(v);
-  const ajeno = lockAjeno(v, texto(b.deviceId), a.ahora);
-  if (ajeno) return bloqueada(v, ajeno, a.ahora);
-  const conflicto = versionDistinta(v, b.expectedUpdatedAt);
-  if (conflicto) return conflicto;
+  const rechazo = rechazoDeEscritura(v, b, a.ahora);
+  if (rechazo) return rechazo;
   const camposRetail = b.camposRetail === true;
   const filas = leerPartidas(a.area, v.DB, b.detalle, camposRetail);
   if (esRespuesta(filas)) return filas;
@@ -284,10 +309,8 @@ export function estadoVenta(area: AreaRetail, DB: number, SERIE: string, id: num
  */
 export function guardarCamposRetail(area: AreaRetail, DB: number, cuerpo: unknown): Respuesta {
   const b = objeto(cuerpo);
-  const SERIE = texto(b.SERIE);
-  const id = entero(b.id);
-  const v = buscarVenta(area, DB, SERIE, id);
-  if (!v) return noExiste(SERIE, id);
+  const v = ventaNombrada(area, DB, b);
+  if (esRespuesta(v)) return v;
   if (v.status === 'P' || v.status === 'C') return noEditable(v);
   if (!Array.isArray(b.detalles)) return falla(400, 'Faltan las partidas.', { code: 'DETALLE_INVALIDO' });
   const cambios: [PartidaGuardada, Record<string, unknown>][] = [];
@@ -327,16 +350,12 @@ export function recientes(area: AreaRetail, quien: EnCaja, limit: number): Respu
 /** POST /punto-de-venta-retail/api/suspender. Suspending lets go of the edit lock. */
 export function suspender(a: Ambito, cuerpo: unknown): Respuesta {
   const b = objeto(cuerpo);
-  const SERIE = texto(b.SERIE);
-  const id = entero(b.id);
-  const v = buscarVenta(a.area, a.quien.DB, SERIE, id);
-  if (!v) return noExiste(SERIE, id);
+  const v = ventaNombrada(a.area, a.quien.DB, b);
+  if (esRespuesta(v)) return v;
   if (v.status === 'S') return { status: 200, body: { success: true, updatedAt: v.updatedAt, status: v.status } };
   if (v.status !== 'N') return noEditable(v);
-  const ajeno = lockAjeno(v, texto(b.deviceId), a.ahora);
-  if (ajeno) return bloqueada(v, ajeno, a.ahora);
-  const conflicto = versionDistinta(v, b.expectedUpdatedAt);
-  if (conflicto) return conflicto;
+  const rechazo = rechazoDeEscritura(v, b, a.ahora);
+  if (rechazo) return rechazo;
   v.status = 'S';
   v.lock = null;
   sellar(v, a.ahora);
@@ -346,10 +365,8 @@ export function suspender(a: Ambito, cuerpo: unknown): Respuesta {
 /** POST /punto-de-venta-retail/api/reanudar. */
 export function reanudar(a: Ambito, cuerpo: unknown): Respuesta {
   const b = objeto(cuerpo);
-  const SERIE = texto(b.SERIE);
-  const id = entero(b.id);
-  const v = buscarVenta(a.area, a.quien.DB, SERIE, id);
-  if (!v) return noExiste(SERIE, id);
+  const v = ventaNombrada(a.area, a.quien.DB, b);
+  if (esRespuesta(v)) return v;
   if (v.status === 'P' || v.status === 'C') return noEditable(v);
   const ajeno = lockAjeno(v, texto(b.deviceId), a.ahora);
   if (ajeno) return bloqueada(v, ajeno, a.ahora);
@@ -373,11 +390,12 @@ function metodoLegado(area: AreaRetail, DB: number, metodo: string): PagoGuardad
  * a cashier whose shift is open; only cash gives change; a serial number sells once.
  */
 export function pagarVenta(a: Ambito, clave: string | undefined, cuerpo: unknown): Respuesta {
+  return unaVez(a, 'pagar', clave, () => cobrar(a, cuerpo));
+}
+
+function cobrar(a: Ambito, cuerpo: unknown): Respuesta {
   const { area, quien, state } = a;
   const DB = quien.DB;
-  const idem = clave ? `pagar|${DB}|${clave}` : undefined;
-  const previa = idem ? area.idempotencia.get(idem) : undefined;
-  if (previa) return previa;
   const b = objeto(cuerpo);
   const dp = objeto(b.datosPago);
   const SERIE = texto(dp.SERIE) || texto(b.SERIE);
@@ -385,10 +403,8 @@ export function pagarVenta(a: Ambito, clave: string | undefined, cuerpo: unknown
   const v = buscarVenta(area, DB, SERIE, id);
   if (!v) return noExiste(SERIE, id);
   if (v.status !== 'N') return noEditable(v);
-  const ajeno = lockAjeno(v, texto(b.deviceId), a.ahora);
-  if (ajeno) return bloqueada(v, ajeno, a.ahora);
-  const conflicto = versionDistinta(v, b.expectedUpdatedAt);
-  if (conflicto) return conflicto;
+  const rechazo = rechazoDeEscritura(v, b, a.ahora);
+  if (rechazo) return rechazo;
   const conCajero = findEmpresa(state.model, DB)?.permisosEmpresa.modulos.cajas_cajeros === true;
   if (conCajero && !quien.cajero) {
     const error = 'Para cobrar necesitas entrar como cajero.';
@@ -469,23 +485,19 @@ export function pagarVenta(a: Ambito, clave: string | undefined, cuerpo: unknown
     registrarCobro(state, { DB, idSesionCaja: quien.turno.id, SERIE: v.SERIE, id: v.id, total: v.total, pagos, cambio, fecha: v.fechaPago, cancelado: false });
   }
   sellar(v, a.ahora);
-  const r: Respuesta = {
+  return {
     status: 201,
     body: { success: true, pagado: true, SERIE: v.SERIE, id: v.id, folio: folio(v), total: v.total, cambio, updatedAt: v.updatedAt, ticketEntregado: false },
   };
-  if (idem) area.idempotencia.set(idem, r);
-  return r;
 }
 
 /** POST /v2/punto-de-venta/lock: one device edits a sale at a time. */
 export function tomarLock(a: Ambito, cuerpo: unknown): Respuesta {
   const b = objeto(cuerpo);
-  const SERIE = texto(b.SERIE);
-  const id = entero(b.id);
   const deviceId = texto(b.deviceId);
   if (deviceId === '') return falla(400, 'Falta el dispositivo.', { code: 'DISPOSITIVO_REQUERIDO' });
-  const v = buscarVenta(a.area, a.quien.DB, SERIE, id);
-  if (!v) return noExiste(SERIE, id);
+  const v = ventaNombrada(a.area, a.quien.DB, b);
+  if (esRespuesta(v)) return v;
   if (v.status === 'P' || v.status === 'C') return noEditable(v);
   const ajeno = lockAjeno(v, deviceId, a.ahora);
   if (ajeno) return bloqueada(v, ajeno, a.ahora);
@@ -499,10 +511,8 @@ export function tomarLock(a: Ambito, cuerpo: unknown): Respuesta {
 /** POST /v2/punto-de-venta/unlock. */
 export function soltarLock(a: Ambito, cuerpo: unknown): Respuesta {
   const b = objeto(cuerpo);
-  const SERIE = texto(b.SERIE);
-  const id = entero(b.id);
-  const v = buscarVenta(a.area, a.quien.DB, SERIE, id);
-  if (!v) return noExiste(SERIE, id);
+  const v = ventaNombrada(a.area, a.quien.DB, b);
+  if (esRespuesta(v)) return v;
   if (lockAjeno(v, texto(b.deviceId), a.ahora)) return falla(409, 'El bloqueo de esta venta es de otro equipo.', { code: 'LOCK_AJENO' });
   v.lock = null;
   return { status: 200, body: { success: true } };
