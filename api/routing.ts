@@ -324,6 +324,15 @@ export async function recargarEnlace(): Promise<Enlace | null> {
   return enlace;
 }
 
+/**
+ * A link re-pointed at a new address is still the same destination: when it was the last one loaded, its new
+ * identity takes that place, so the next reload keeps the cashier signed in.
+ */
+export async function trasladarUltimoDestino(anterior: Enlace, movido: Enlace): Promise<void> {
+  if ((await leerUltimoDestino()) === identidadEnlace(anterior))
+    await kv.setItem(CLAVE_ULTIMO_DESTINO, identidadEnlace(movido));
+}
+
 export async function cambiarEnlace(enlace: Enlace): Promise<Enlace | null> {
   await activarEnlace(enlace);
   invalidateLanState();

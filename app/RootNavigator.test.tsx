@@ -16,6 +16,15 @@ jest.mock('../platform/appState', () => ({
   },
 }));
 
+// The sign-in screens talk to the server; here only the route each stack opens on matters.
+function mockPantalla(titulo: string) {
+  const { Text } = require('react-native');
+  return require('react').createElement(Text, { accessibilityRole: 'header' }, titulo);
+}
+jest.mock('../screens/auth/LoginScreen', () => ({ LoginScreen: () => mockPantalla('Login') }));
+jest.mock('../screens/auth/SelectEmpresaScreen', () => ({ SelectEmpresaScreen: () => mockPantalla('SelectEmpresa') }));
+jest.mock('../screens/auth/MeseroPinScreen', () => ({ MeseroPinScreen: () => mockPantalla('MeseroPin') }));
+
 const revisar = jest.fn(async () => undefined);
 const resolverPdvTipo = jest.fn(async () => undefined);
 const setActiveEmpresa = jest.fn(async () => undefined);

@@ -4,6 +4,11 @@ import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { onForeground } from '../platform/appState';
+import { GlobalSyncBanner } from '../screens/connection/GlobalSyncBanner';
+import { OfflineOverlay } from '../screens/connection/OfflineOverlay';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { MeseroPinScreen } from '../screens/auth/MeseroPinScreen';
+import { SelectEmpresaScreen } from '../screens/auth/SelectEmpresaScreen';
 import { ActualizacionesScreen } from '../screens/updates/ActualizacionesScreen';
 import { registrarNavegacionActualizaciones, useActualizacionStore } from '../store/useActualizacionStore';
 import { useAuthStore } from '../store/useAuthStore';
@@ -11,13 +16,10 @@ import { useSyncStore } from '../store/useSyncStore';
 import { colors } from '../ui/theme';
 import { EnlaceRuta } from './EnlaceRuta';
 import {
-  LoginProvisional,
-  MeseroPinProvisional,
   MesasProvisional,
   RetailCajaProvisional,
   RetailPosProvisional,
   RetailVentasProvisional,
-  SelectEmpresaProvisional,
   VentaDirectaProvisional,
   VentaMesaProvisional,
 } from './provisionales';
@@ -40,9 +42,9 @@ registrarNavegacionActualizaciones(() => {
 export function AuthNavigatorWithInitialRoute({ initialRoute }: { initialRoute: RutaInicialAuth }) {
   return (
     <AuthStack.Navigator initialRouteName={initialRoute} screenOptions={{ ...SIN_CABECERA, ...DESLIZAR }}>
-      <AuthStack.Screen name="Login" component={LoginProvisional} />
-      <AuthStack.Screen name="SelectEmpresa" component={SelectEmpresaProvisional} />
-      <AuthStack.Screen name="MeseroPin" component={MeseroPinProvisional} />
+      <AuthStack.Screen name="Login" component={LoginScreen} />
+      <AuthStack.Screen name="SelectEmpresa" component={SelectEmpresaScreen} />
+      <AuthStack.Screen name="MeseroPin" component={MeseroPinScreen} />
       <AuthStack.Screen name="Enlace" component={EnlaceRuta} />
       <AuthStack.Screen name="Actualizaciones" component={ActualizacionesScreen} />
     </AuthStack.Navigator>
@@ -132,6 +134,8 @@ export function RootNavigator() {
       ) : (
         <AuthNavigatorWithInitialRoute initialRoute={rutaInicial.current ?? 'Login'} />
       )}
+      <GlobalSyncBanner />
+      <OfflineOverlay />
     </NavigationContainer>
   );
 }

@@ -4,7 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PieVersion } from '../screens/updates/accesoActualizaciones';
+import { SyncStatusIndicator } from '../screens/connection/SyncStatusIndicator';
 import { useAuthStore } from '../store/useAuthStore';
 import { confirmar } from '../ui/avisos';
 import { colors, spacing, typography } from '../ui/theme';
@@ -14,6 +14,10 @@ type Accion = { texto: string; onPress: () => void };
 function PantallaProvisional({ titulo, acciones }: { titulo: string; acciones: Accion[] }) {
   return (
     <View style={styles.root}>
+      {/* The working screens carry the connection indicator in their header. */}
+      <View style={styles.indicador}>
+        <SyncStatusIndicator size="small" />
+      </View>
       <Text style={styles.titulo} accessibilityRole="header">
         {titulo}
       </Text>
@@ -80,6 +84,7 @@ export const VentaMesaProvisional = () => <ConRegresar titulo="VentaMesa" />;
 export const VentaDirectaProvisional = () => <ConRegresar titulo="VentaDirecta" />;
 
 const styles = StyleSheet.create({
+  indicador: { position: 'absolute', top: spacing[4], right: spacing[4] },
   root: {
     flex: 1,
     alignItems: 'center',
@@ -96,18 +101,3 @@ const styles = StyleSheet.create({
   },
   botonTexto: { color: colors.white, fontSize: typography.fontSize.base },
 });
-
-// The sign-in stack's own screens come with the sign-in screens; until then these stand in.
-export const LoginProvisional = () => (
-  <>
-    <PantallaProvisional titulo="Login" acciones={[]} />
-    <PieVersion />
-  </>
-);
-export const SelectEmpresaProvisional = () => <PantallaProvisional titulo="SelectEmpresa" acciones={[]} />;
-export const MeseroPinProvisional = () => (
-  <>
-    <PantallaProvisional titulo="MeseroPin" acciones={[]} />
-    <PieVersion />
-  </>
-);

@@ -1,25 +1,13 @@
 import { cloudUrl, localUrl } from './env';
-import { abrirApp, captura, closeBrowser, control, pedirDesdePagina, type AppSession } from './harness';
+import { abrirApp, prepararPruebas, control, pedirDesdePagina, type AppSession } from './harness';
 
 let s: AppSession | null = null;
 
-beforeEach(async () => {
-  await control('reset', {});
-});
-
-afterEach(async () => {
-  if (s) {
-    await captura(s.page, expect.getState().currentTestName ?? 'e2e');
-    await s.close();
-    s = null;
-  }
-});
-
-afterAll(closeBrowser);
+prepararPruebas();
 
 test('a fresh device boots through "Cargando..." to the sign-in stack without console errors', async () => {
   s = await abrirApp({ vigilarTexto: 'Cargando...' });
-  await s.page.getByRole('heading', { name: 'Login' }).waitFor();
+  await s.page.getByRole('button', { name: 'Iniciar Sesión' }).waitFor();
   // The start-up face was drawn before the stack, however briefly.
   expect(await s.page.evaluate('window.__textoVisto')).toBe(true);
   expect(s.errores).toEqual([]);

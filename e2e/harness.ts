@@ -27,6 +27,8 @@ export type AppSession = {
 };
 
 let browser: Browser | null = null;
+// Pages opened by the test that runs now; closed (after a screenshot) when it ends.
+const abiertas: AppSession[] = [];
 
 async function getBrowser(): Promise<Browser> {
   if (!browser) {
@@ -74,13 +76,33 @@ export async function abrirApp(
   });
   page.on('pageerror', (err) => errores.push(String(err)));
   await page.goto(appUrl + (opts.ruta ?? '/'));
-  return {
+  const sesion: AppSession = {
     browser: b,
     context,
     page,
     errores,
     close: () => context.close(),
   };
+  abiertas.push(sesion);
+  return sesion;
+}
+
+/**
+ * The hooks every browser test file shares: demo data back before each test; after it, a screenshot of each page
+ * it opened (under e2e-out/) and the pages closed; the browser closed after the file.
+ */
+export function prepararPruebas(): void {
+  beforeEach(async () => {
+    await control('reset', {});
+  });
+  afterEach(async () => {
+    const nombre = expect.getState().currentTestName ?? 'e2e';
+    for (const [i, sesion] of abiertas.splice(0).entries()) {
+      await captura(sesion.page, i === 0 ? nombre : `${nombre}-${i + 1}`);
+      await sesion.close().catch(() => undefined);
+    }
+  });
+  afterAll(closeBrowser);
 }
 
 /** Keeps a screenshot of the page under e2e-out/ (for failures). */

@@ -36,7 +36,7 @@ step jest npx jest --ci --silent --json --outputFile="$OUT/jest.json"
 
 # 3. The web export that the browser flows load, pointed at the e2e devserver's addresses.
 E2E_CLOUD="http://127.0.0.1:${E2E_CLOUD_PORT:-4110}"
-step web-export env EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_WAN_URL="$E2E_CLOUD" EXPO_PUBLIC_BASE_URL="$E2E_CLOUD" \
+step web-export env EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_WAN_URL="$E2E_CLOUD" EXPO_PUBLIC_BASE_URL="$E2E_CLOUD" EXPO_PUBLIC_RED_FALSA=1 \
   npx expo export --platform web --output-dir dist-e2e --clear
 if grep -q '^pass web-export' "$OUT/steps.txt"; then
   step e2e npx jest -c e2e/jest.config.js --ci --json --outputFile="$OUT/e2e.json"

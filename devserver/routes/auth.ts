@@ -317,4 +317,19 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   app.post('/api/mobile/cajeros/login', async (req, reply) => loginCajero(ctx, req, reply));
   app.post('/api/mobile/cajeros/logout', async (req, reply) => logoutCajero(ctx, req, reply));
   app.get('/api/mobile/permisos-operador', async (req, reply) => permisosOperador(ctx, req, reply));
+
+  // The attendance clock: {DB, codigo, enTurno?} puts one waiter or cashier of the company on shift (or off).
+  app.post('/__control/entrada', async (req, reply) => {
+    const body = asObject(req.body);
+    const DB = entero(body.DB);
+    const codigo = texto(body.codigo).trim().toUpperCase();
+    const { model } = ctx.state;
+    const persona =
+      DB === null
+        ? undefined
+        : [...meserosDe(model, DB), ...cajerosDe(model, DB)].find((p) => p.codigo.toUpperCase() === codigo);
+    if (!persona) return reply.code(400).send({ ok: false, message: 'no waiter or cashier with that DB and codigo' });
+    persona.enTurno = body.enTurno !== false;
+    return { ok: true, codigo: persona.codigo, enTurno: persona.enTurno };
+  });
 }

@@ -1,0 +1,98 @@
+// Test double for platform/camera. Inject with
+//   jest.mock('<relative>/platform/camera', () => require('<relative>/platform/camera/fake'))
+// and drive it with fakeCamera: the permission and the answer to the system request, and QR reads handed to
+// the reader on screen. Business code never imports it.
+import React, { useEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { Camera, CameraPermission, QrReaderProps } from './types';
+
+export type { Camera, CameraPermission, QrReaderProps } from './types';
+
+export const FAKE_READER_TEST_ID = 'lector-qr';
+
+let reader = true;
+let permission: CameraPermission = { granted: false, canAskAgain: true };
+let answer: CameraPermission = { granted: true, canAskAgain: true };
+let requests = 0;
+let heldReads: Array<(p: CameraPermission) => void> | null = null;
+const readers = new Set<{ current: QrReaderProps }>();
+
+function FakeQrReader(props: QrReaderProps) {
+  const actual = useRef(props);
+  actual.current = props;
+  useEffect(() => {
+    readers.add(actual);
+    return () => {
+      readers.delete(actual);
+    };
+  }, []);
+  return React.createElement(View, { testID: props.testID ?? FAKE_READER_TEST_ID, style: props.style });
+}
+
+export const camera: Camera = {
+  hasReader: () => reader,
+  getPermission() {
+    if (heldReads) {
+      const pending = heldReads;
+      return new Promise<CameraPermission>((resolve) => pending.push(resolve));
+    }
+    return Promise.resolve({ ...permission });
+  },
+  async requestPermission() {
+    requests += 1;
+    // As on a phone: once refused for good, the request shows nothing and answers the same.
+    if (permission.granted || permission.canAskAgain) permission = { ...answer };
+    return { ...permission };
+  },
+  QrReader: FakeQrReader,
+};
+
+export const fakeCamera = {
+  reset(): void {
+    reader = true;
+    permission = { granted: false, canAskAgain: true };
+    answer = { granted: true, canAskAgain: true };
+    requests = 0;
+    heldReads = null;
+  },
+  setHasReader(on: boolean): void {
+    reader = on;
+  },
+  setPermission(p: CameraPermission): void {
+    permission = { ...p };
+  },
+  /** What the user answers to the next system requests. */
+  answerRequestsWith(p: CameraPermission): void {
+    answer = { ...p };
+  },
+  /** Permission reads wait from now on until `release` answers them with the permission then set. */
+  holdPermissionReads(): { release(): void } {
+    heldReads = [];
+    return {
+      release() {
+        const pending = heldReads ?? [];
+        heldReads = null;
+        for (const resolve of pending) resolve({ ...permission });
+      },
+    };
+  },
+  requestCount(): number {
+    return requests;
+  },
+  /** Whether a reader is on screen and reading. */
+  reading(): boolean {
+    return [...readers].some((r) => !!r.current.onRead);
+  },
+  /** Shows a QR code to the camera: every reader that is reading gets its text. Answers whether one did. */
+  read(text: string): boolean {
+    let read = false;
+    for (const r of [...readers]) {
+      if (r.current.onRead) {
+        r.current.onRead(text);
+        read = true;
+      }
+    }
+    return read;
+  },
+};

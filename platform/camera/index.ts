@@ -1,0 +1,14 @@
+import type { Camera } from './types';
+
+export type { Camera, CameraPermission, QrReaderProps } from './types';
+
+function unavailable(): never {
+  throw new Error('not available on this platform');
+}
+
+export const camera: Camera = {
+  hasReader: unavailable,
+  getPermission: unavailable,
+  requestPermission: unavailable,
+  QrReader: unavailable,
+};
