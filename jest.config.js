@@ -8,6 +8,9 @@ const transformIgnore = [
 ];
 
 module.exports = {
+  // Tests against the devserver load a fresh client in their hooks; on a cold transform cache (a fresh clone)
+  // that alone can pass Jest's 5 s default.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'android',
