@@ -40,9 +40,12 @@ export function applyClock(state: ServerState, input: ClockRequest): { error: st
   }
   if (input.freeze !== undefined && typeof input.freeze !== 'boolean')
     return { error: 'freeze must be a boolean' };
+  // Freezing first stops the clock before the new time is set, so a frozen clock shows exactly that time and
+  // not a millisecond that ran between setting and freezing.
+  if (input.freeze === true) state.clock.freeze(true);
   if (at !== undefined) state.clock.set(at);
   if (input.offsetMs !== undefined) state.clock.advance(input.offsetMs);
-  if (input.freeze !== undefined) state.clock.freeze(input.freeze);
+  if (input.freeze === false) state.clock.freeze(false);
   return null;
 }
 

@@ -100,15 +100,29 @@ async function luz(page: Page, color: 'verde' | 'amarillo' | 'rojo') {
 
 const local = (up: boolean) => control('local', { up });
 
-/** The shop's listener goes down and the user's retry in the status modal finds it so. */
+/**
+ * The shop's listener goes down and the app finds it so: by itself (a request of its own failed), or through the
+ * user's retry in the status modal. The app may notice first at any moment, and its overlay then takes every
+ * touch, the indicator's too: the modal is only tried while no overlay covers it.
+ */
 async function cajaCaida(page: Page) {
   await local(false);
-  await abrirModal(page);
-  await page.getByTestId('conexion-reintentar').click();
-  await page.getByTestId('modal-conexion').getByText('Reintentar').waitFor();
-  await cerrarModal(page);
   const overlay = page.getByTestId('overlay-conexion');
-  await overlay.getByRole('heading', { name: 'La caja no responde' }).waitFor();
+  const titulo = overlay.getByRole('heading', { name: 'La caja no responde' });
+  if (!(await titulo.isVisible())) {
+    const porModal = async () => {
+      await page.getByTestId('indicador-conexion').click({ timeout: 3000 });
+      await page.getByTestId('modal-conexion').getByRole('heading', { name: 'Estado de conexión' }).waitFor();
+      await page.getByTestId('conexion-reintentar').click();
+      await page.getByTestId('modal-conexion').getByText('Reintentar').waitFor();
+      await cerrarModal(page);
+    };
+    // Only the indicator's click can lose the race to the overlay; the modal, once open, lies above it.
+    await porModal().catch(async (e: unknown) => {
+      if (!(await titulo.isVisible())) throw e;
+    });
+  }
+  await titulo.waitFor();
   return overlay;
 }
 

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { normalizarCodigo, leerCodigo } from '../../api/codigoEnlace';
@@ -11,6 +11,7 @@ import { camera, type CameraPermission } from '../../platform/camera';
 import { Button } from '../../ui/kit';
 import { TecladoSeguro } from '../../ui/TecladoSeguro';
 import { borderRadius, colors, retailFont, spacing, typography } from '../../ui/theme';
+import { CampoEtiquetado } from './CampoEtiquetado';
 
 export type EnlaceScreenProps = {
   alEnlazar?: (enlace: Enlace) => Promise<void> | void;
@@ -186,35 +187,30 @@ export function EnlaceScreen({ alEnlazar, alCancelar }: EnlaceScreenProps) {
             ) : null}
           </View>
 
-          <Text style={styles.etiqueta}>¿Cómo se llama esta tableta?</Text>
-          <TextInput
-            accessibilityLabel="¿Cómo se llama esta tableta?"
+          <CampoEtiquetado
+            etiqueta="¿Cómo se llama esta tableta?"
+            separacion={spacing[5]}
             value={nombre}
             onChangeText={setNombre}
             placeholder="Tableta de la terraza"
-            placeholderTextColor={colors.text.muted}
-            autoCorrect={false}
             editable={!enlazando}
-            style={styles.campo}
           />
           <Text style={styles.pista}>
             Es el nombre con el que aparece en la caja, para poder quitarle el acceso si se pierde.
           </Text>
 
-          <Text style={styles.etiqueta}>O escribe el código</Text>
-          <TextInput
-            accessibilityLabel="O escribe el código"
+          <CampoEtiquetado
+            etiqueta="O escribe el código"
+            separacion={spacing[5]}
             value={codigo}
             onChangeText={(t) => {
               setCodigo(t);
               setError(null);
             }}
             placeholder="7K2QD-M9XTB-4HRWC-P3N8F-6VZ"
-            placeholderTextColor={colors.text.muted}
             autoCapitalize="characters"
-            autoCorrect={false}
             editable={!enlazando}
-            style={[styles.campo, styles.codigo]}
+            style={styles.codigo}
           />
           {previa.texto ? <Text style={styles.previa}>{previa.texto}</Text> : null}
           {previa.largo && !previa.legible ? (
@@ -267,21 +263,6 @@ const styles = StyleSheet.create({
     gap: spacing[3],
   },
   veloTexto: { color: colors.white, fontSize: typography.fontSize.lg, fontWeight: typography.fontWeight.semibold },
-  etiqueta: {
-    fontSize: typography.fontSize.sm,
-    fontWeight: typography.fontWeight.medium,
-    color: colors.text.primary,
-    marginTop: spacing[5],
-    marginBottom: spacing[1],
-  },
-  campo: {
-    borderWidth: 1,
-    borderColor: colors.border.light,
-    borderRadius: borderRadius.md,
-    padding: spacing[3],
-    fontSize: typography.fontSize.base,
-    color: colors.text.primary,
-  },
   codigo: { fontFamily: retailFont.mono, letterSpacing: 1 },
   pista: { fontSize: typography.fontSize.xs, color: colors.text.secondary, marginTop: spacing[1] },
   previa: { fontSize: typography.fontSize.sm, color: colors.primary[600], marginTop: spacing[2] },

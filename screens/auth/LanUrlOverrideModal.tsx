@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { getManualLanUrl, setManualLanUrl } from '../../api/routing';
 import { alert } from '../../platform/alert';
 import { borderRadius, colors, retailFont, spacing, typography } from '../../ui/theme';
+import { CampoEtiquetado } from './CampoEtiquetado';
 import { mensajeDe } from './mensajeError';
 import { revisarUrlLan } from './reglasLogin';
 
@@ -95,17 +96,14 @@ export function LanUrlOverrideModal({ visible, onClose }: LanUrlOverrideModalPro
             sobre la configurada en el cloud. Útil cuando la IP del edge cambió y aún no se ha podido re-loguear contra
             el cloud.
           </Text>
-          <Text style={styles.etiqueta}>URL del edge</Text>
-          <TextInput
-            accessibilityLabel="URL del edge"
+          <CampoEtiquetado
+            etiqueta="URL del edge"
+            separacion={spacing[4]}
             value={url}
             onChangeText={setUrl}
             placeholder="http://192.168.0.2:3030"
-            placeholderTextColor={colors.text.muted}
             keyboardType="url"
             autoCapitalize="none"
-            autoCorrect={false}
-            style={styles.campo}
           />
           <Text style={styles.pista}>
             {'Formato: '}
@@ -163,21 +161,6 @@ const styles = StyleSheet.create({
   cabecera: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing[3] },
   titulo: { fontSize: typography.fontSize.lg, fontWeight: typography.fontWeight.bold, color: colors.text.primary },
   texto: { fontSize: typography.fontSize.sm, color: colors.text.secondary, lineHeight: 20 },
-  etiqueta: {
-    fontSize: typography.fontSize.sm,
-    fontWeight: typography.fontWeight.medium,
-    color: colors.text.primary,
-    marginTop: spacing[4],
-    marginBottom: spacing[1],
-  },
-  campo: {
-    borderWidth: 1,
-    borderColor: colors.border.light,
-    borderRadius: borderRadius.md,
-    padding: spacing[3],
-    fontSize: typography.fontSize.base,
-    color: colors.text.primary,
-  },
   pista: { fontSize: typography.fontSize.xs, color: colors.text.secondary, marginTop: spacing[2] },
   mono: { fontFamily: retailFont.mono },
   nota: {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '../../store/useAuthStore';
 import { colors } from '../../ui/theme';
+import { usuarioGeneral } from './cargaPersonal';
 import { MeseroPinScreen } from './MeseroPinScreen';
 import { renderEnPila } from './testing';
 
@@ -60,8 +61,10 @@ beforeEach(() => {
   });
 });
 
+const montar = () => renderEnPila('MeseroPin', { MeseroPin: MeseroPinScreen });
+
 async function abrir() {
-  const r = renderEnPila('MeseroPin', { MeseroPin: MeseroPinScreen });
+  const r = montar();
   await screen.findByText('Selecciona tu usuario');
   return r;
 }
@@ -69,21 +72,20 @@ async function abrir() {
 const teclear = (teclas: string) => {
   for (const t of teclas) fireEvent.press(screen.getByRole('button', { name: t }));
 };
-const puntosLlenos = () =>
-  screen.getAllByTestId(/^pin-punto-/).filter((p) => {
-    const color = [p.props.style].flat(3).reduce((c, s) => (s && s.backgroundColor ? s.backgroundColor : c), '');
-    return color !== colors.transparent;
-  });
-const colorPunto = (i: number) =>
-  [screen.getByTestId(`pin-punto-${i}`).props.style]
-    .flat(3)
-    .reduce((c, s) => (s && s.backgroundColor ? s.backgroundColor : c), '');
+const fondo = (punto: ReturnType<typeof screen.getByTestId>) =>
+  [punto.props.style].flat(3).reduce((c, s) => (s && s.backgroundColor ? s.backgroundColor : c), '');
+const puntosLlenos = () => screen.getAllByTestId(/^pin-punto-/).filter((p) => fondo(p) !== colors.transparent);
+const colorPunto = (i: number) => fondo(screen.getByTestId(`pin-punto-${i}`));
 
 describe('waiters', () => {
-  test('the fourth digit sends the PIN at once and the waiter becomes the operator with the token', async () => {
-    mockApi.verifyMeseroPin.mockResolvedValue({ success: true, mesero: ANA, meseroToken: 'tok-ana' });
+  async function elegirMesera() {
     await abrir();
     fireEvent.press(screen.getByText('Ana López'));
+  }
+
+  test('the fourth digit sends the PIN at once and the waiter becomes the operator with the token', async () => {
+    mockApi.verifyMeseroPin.mockResolvedValue({ success: true, mesero: ANA, meseroToken: 'tok-ana' });
+    await elegirMesera();
     expect(screen.getByText('Ingresa tu PIN de 4 dígitos')).toBeTruthy();
     expect(screen.getAllByTestId(/^pin-punto-/)).toHaveLength(4);
     teclear('123');
@@ -97,8 +99,7 @@ describe('waiters', () => {
 
   test('a wrong PIN empties it and the error stays, in the danger colour, until "C"', async () => {
     mockApi.verifyMeseroPin.mockResolvedValue({ success: false, message: 'PIN incorrecto' });
-    await abrir();
-    fireEvent.press(screen.getByText('Ana López'));
+    await elegirMesera();
     teclear('1111');
     await act(async () => undefined);
     expect(screen.getByText('PIN incorrecto')).toBeTruthy();
@@ -123,8 +124,7 @@ describe('waiters', () => {
     ],
   ])('%s shows its text and sets no operator', async (_caso, preparar, texto) => {
     preparar();
-    await abrir();
-    fireEvent.press(screen.getByText('Ana López'));
+    await elegirMesera();
     teclear('1234');
     await act(async () => undefined);
     expect(screen.getByText(texto)).toBeTruthy();
@@ -223,16 +223,9 @@ describe('loading', () => {
   test('a company without staff enters as the general operator without showing a list', async () => {
     mockApi.getMeseros.mockResolvedValue({ success: true, meseros: [], hayPersonal: false });
     mockApi.getCajeros.mockRejectedValue({ message: 'caído' });
-    renderEnPila('MeseroPin', { MeseroPin: MeseroPinScreen });
+    montar();
     await waitFor(() => expect(useAuthStore.getState().meseroActivo).not.toBeNull());
-    expect(useAuthStore.getState().meseroActivo).toEqual({
-      id: 0,
-      DB: 0,
-      codigo: 'SISTEMA',
-      nombre: 'Usuario',
-      apellido: 'General',
-      activo: true,
-    });
+    expect(useAuthStore.getState().meseroActivo).toEqual(usuarioGeneral);
   });
 
   test('staff off shift see the blocking face; "Ya registré mi entrada" loads again', async () => {
@@ -243,7 +236,7 @@ describe('loading', () => {
       mensajeSinTurno: 'Registra tu entrada en el reloj checador antes de iniciar sesión.',
     });
     mockApi.getCajeros.mockResolvedValue({ success: true, cajeros: [], hayPersonal: false });
-    renderEnPila('MeseroPin', { MeseroPin: MeseroPinScreen });
+    montar();
     expect(await screen.findByText('Falta registrar tu entrada')).toBeTruthy();
     expect(screen.getByText('Registra tu entrada en el reloj checador antes de iniciar sesión.')).toBeTruthy();
     fireEvent.press(screen.getByText('Ya registré mi entrada'));
@@ -253,7 +246,7 @@ describe('loading', () => {
 
   test('a failed waiters load alerts and leaves the list face', async () => {
     mockApi.getMeseros.mockRejectedValue({ message: '' });
-    renderEnPila('MeseroPin', { MeseroPin: MeseroPinScreen });
+    montar();
     expect(await screen.findByText('No hay meseros registrados')).toBeTruthy();
     expect(mockAlert).toHaveBeenCalledWith('Error', 'No se pudieron cargar los meseros');
   });

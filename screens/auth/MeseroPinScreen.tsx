@@ -1,7 +1,17 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getMeseros, verifyMeseroPin } from '../../api/auth';
@@ -304,15 +314,7 @@ export function MeseroPinScreen({ navigation }: Props) {
           </Text>
           <Text style={styles.bloqueoTexto}>{bloqueo}</Text>
           <Button title="Ya registré mi entrada" onPress={() => void loadData()} fullWidth />
-          <TouchableOpacity
-            accessibilityRole="button"
-            accessibilityLabel="Cambiar empresa"
-            onPress={cambiarEmpresa}
-            style={styles.cambiarEmpresa}
-          >
-            <FontAwesome6 name="building" size={14} color={colors.primary[500]} />
-            <Text style={styles.cambiarTexto}>Cambiar empresa</Text>
-          </TouchableOpacity>
+          <BotonCambiar texto="Cambiar empresa" onPress={cambiarEmpresa} style={styles.cambiarEmpresa} />
         </View>
       </SafeAreaView>
     );
@@ -331,15 +333,7 @@ export function MeseroPinScreen({ navigation }: Props) {
             Selecciona tu usuario
           </Text>
         </View>
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel="Cambiar"
-          onPress={cambiarEmpresa}
-          style={styles.cambiar}
-        >
-          <FontAwesome6 name="building" size={14} color={colors.primary[500]} />
-          <Text style={styles.cambiarTexto}>Cambiar</Text>
-        </TouchableOpacity>
+        <BotonCambiar texto="Cambiar" onPress={cambiarEmpresa} style={styles.cambiar} />
       </View>
       {conPestanas ? (
         <View style={styles.pestanas} accessibilityRole="tablist">
@@ -390,6 +384,16 @@ export function MeseroPinScreen({ navigation }: Props) {
       </JalarParaRecargar>
       <PieVersion />
     </SafeAreaView>
+  );
+}
+
+/** The way back to the company list, from the blocking face and from the header. */
+function BotonCambiar({ texto, onPress, style }: { texto: string; onPress: () => void; style: StyleProp<ViewStyle> }) {
+  return (
+    <TouchableOpacity accessibilityRole="button" accessibilityLabel={texto} onPress={onPress} style={style}>
+      <FontAwesome6 name="building" size={14} color={colors.primary[500]} />
+      <Text style={styles.cambiarTexto}>{texto}</Text>
+    </TouchableOpacity>
   );
 }
 

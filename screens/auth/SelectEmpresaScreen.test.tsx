@@ -27,6 +27,8 @@ beforeEach(() => {
   useAuthStore.setState({ token: 'tok-usr', token2: null, emisor: null, usuario: { id: 1, nombreCompleto: 'Laura Demo Hernández' } });
 });
 
+const montar = () => renderEnPila('SelectEmpresa', { SelectEmpresa: SelectEmpresaScreen });
+
 test.each([
   ['Laura Demo Hernández', 'Hola, Laura'],
   ['Tomás', 'Hola, Tomás'],
@@ -41,7 +43,7 @@ test('lists the companies with their short name first; a tap signs in, keeps the
   mockApi.getEmpresas.mockResolvedValue({ success: true, empresas: [ARCOS, ESQUINA] });
   let responder!: (v: unknown) => void;
   mockApi.selectEmpresa.mockReturnValue(new Promise((r) => (responder = r)));
-  const { rutas } = renderEnPila('SelectEmpresa', { SelectEmpresa: SelectEmpresaScreen });
+  const { rutas } = montar();
   expect(screen.getByText('Cargando empresas...')).toBeTruthy();
   expect(await screen.findByText('Hola, Laura')).toBeTruthy();
   expect(screen.getByText('Los Arcos')).toBeTruthy();
@@ -67,7 +69,7 @@ test('lists the companies with their short name first; a tap signs in, keeps the
 test('a single company is entered without a tap', async () => {
   mockApi.getEmpresas.mockResolvedValue({ success: true, empresas: [ESQUINA] });
   mockApi.selectEmpresa.mockResolvedValue({ success: true, token2: 'tok-27', emisor: EMISOR_ESQUINA });
-  renderEnPila('SelectEmpresa', { SelectEmpresa: SelectEmpresaScreen });
+  montar();
   expect(await screen.findByText('ruta MeseroPin')).toBeTruthy();
   expect(mockApi.selectEmpresa).toHaveBeenCalledTimes(1);
 });
@@ -78,7 +80,7 @@ test.each([
 ])('a company sign-in %s alerts, stores nothing and stays on the list', async (_caso, preparar, mensaje) => {
   mockApi.getEmpresas.mockResolvedValue({ success: true, empresas: [ARCOS, ESQUINA] });
   preparar();
-  const { rutas } = renderEnPila('SelectEmpresa', { SelectEmpresa: SelectEmpresaScreen });
+  const { rutas } = montar();
   fireEvent.press(await screen.findByTestId('empresa-12'));
   await waitFor(() => expect(mockAlert).toHaveBeenCalledWith('Error', mensaje));
   expect(screen.queryByTestId('empresa-entrando')).toBeNull();
@@ -88,7 +90,7 @@ test.each([
 
 test('without companies it says so, and "Cerrar sesión" signs out to a lone login', async () => {
   mockApi.getEmpresas.mockResolvedValue({ success: true, empresas: [] });
-  const { rutas } = renderEnPila('SelectEmpresa', { SelectEmpresa: SelectEmpresaScreen });
+  const { rutas } = montar();
   expect(await screen.findByText('No tienes empresas asignadas')).toBeTruthy();
   fireEvent.press(screen.getByText('Cerrar sesión'));
   await screen.findByText('ruta Login');
@@ -98,7 +100,7 @@ test('without companies it says so, and "Cerrar sesión" signs out to a lone log
 
 test('a failed load alerts with the fallback text', async () => {
   mockApi.getEmpresas.mockRejectedValue({ message: '' });
-  renderEnPila('SelectEmpresa', { SelectEmpresa: SelectEmpresaScreen });
+  montar();
   expect(await screen.findByText('No tienes empresas asignadas')).toBeTruthy();
   expect(mockAlert).toHaveBeenCalledWith('Error', 'No se pudieron cargar las empresas');
 });

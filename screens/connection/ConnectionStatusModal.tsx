@@ -13,11 +13,12 @@ import {
 import { useShallow } from 'zustand/react/shallow';
 
 import { WAN_URL } from '../../api/config';
-import { getActiveLanUrl, invalidateLanState, resolveBaseUrl } from '../../api/routing';
-import { networkMonitor } from '../../store/NetworkMonitor';
+import { getActiveLanUrl, resolveBaseUrl } from '../../api/routing';
 import { useSyncStore } from '../../store/useSyncStore';
 import { borderRadius, colors, spacing } from '../../ui/theme';
-import { LUCES, TEXTOS_SEMAFORO, lineaDestino, paraConsola, semaforo } from './estadoConexion';
+import { BotonConexion } from './BotonConexion';
+import { LUCES, TEXTOS_SEMAFORO, lineaDestino, semaforo } from './estadoConexion';
+import { useReintentar } from './useReintentar';
 
 const MONO = Platform.select({ ios: 'Menlo', default: 'monospace' });
 
@@ -62,8 +63,6 @@ export function ConnectionStatusModal({ visible, onClose }: ConnectionStatusModa
     })),
   );
   const [destino, setDestino] = useState('');
-  const [reintentando, setReintentando] = useState(false);
-  const reintentandoRef = useRef(false);
   // Each resolution takes a number; only the latest one, while the modal shows, may write the destination.
   const epoca = useRef(0);
 
@@ -86,26 +85,12 @@ export function ConnectionStatusModal({ visible, onClose }: ConnectionStatusModa
     };
   }, [visible, connectionMode, isOnline]);
 
-  const reintentar = async () => {
-    if (reintentandoRef.current) return;
-    reintentandoRef.current = true;
-    setReintentando(true);
-    try {
-      invalidateLanState();
-      await networkMonitor.refresh();
-      if (networkMonitor.isOnline()) {
-        const mia = ++epoca.current;
-        const url = await resolveBaseUrl();
-        if (mia === epoca.current) setDestino(url);
-        useSyncStore.getState().recalcularModo();
-      }
-    } catch (error) {
-      console.error('[ConnectionStatusModal] retry error:', paraConsola(error));
-    } finally {
-      reintentandoRef.current = false;
-      setReintentando(false);
-    }
-  };
+  const { reintentando, reintentar } = useReintentar('ConnectionStatusModal', async () => {
+    const mia = ++epoca.current;
+    const url = await resolveBaseUrl();
+    if (mia === epoca.current) setDestino(url);
+    useSyncStore.getState().recalcularModo();
+  });
 
   const drenar = () => {
     if (useSyncStore.getState().isDrainingEdge) return;
@@ -168,43 +153,24 @@ export function ConnectionStatusModal({ visible, onClose }: ConnectionStatusModa
             <Detalle etiqueta="URL WAN (nube)" valor={WAN_URL} />
 
             <View style={styles.acciones}>
-              <Pressable
+              <BotonConexion
                 testID="conexion-reintentar"
-                accessibilityRole="button"
-                accessibilityState={{ disabled: reintentando, busy: reintentando }}
-                disabled={reintentando}
+                texto="Reintentar"
+                icono="refresh"
+                inactivo={reintentando}
+                ocupado={reintentando}
                 onPress={() => void reintentar()}
-                style={[styles.boton, styles.botonPrimario, reintentando && styles.atenuado]}
-              >
-                {reintentando ? (
-                  <ActivityIndicator size="small" color={colors.white} />
-                ) : (
-                  <>
-                    <Ionicons name="refresh" size={18} color={colors.white} />
-                    <Text style={styles.botonTexto}>Reintentar</Text>
-                  </>
-                )}
-              </Pressable>
+              />
               {lanUrl ? (
-                <Pressable
+                <BotonConexion
                   testID="conexion-drenar"
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: isDrainingEdge, busy: isDrainingEdge }}
-                  disabled={isDrainingEdge}
+                  texto="Subir edge a la nube"
+                  icono="cloud-upload-outline"
+                  secundario
+                  inactivo={isDrainingEdge}
+                  ocupado={isDrainingEdge}
                   onPress={drenar}
-                  style={[styles.boton, styles.botonSecundario, isDrainingEdge && styles.atenuado]}
-                >
-                  {isDrainingEdge ? (
-                    <ActivityIndicator size="small" color={colors.primary[500]} />
-                  ) : (
-                    <>
-                      <Ionicons name="cloud-upload-outline" size={18} color={colors.primary[500]} />
-                      <Text style={[styles.botonTexto, { color: colors.primary[500] }]}>
-                        Subir edge a la nube
-                      </Text>
-                    </>
-                  )}
-                </Pressable>
+                />
               ) : null}
             </View>
           </ScrollView>
@@ -275,17 +241,4 @@ const styles = StyleSheet.create({
   detalleEtiqueta: { fontSize: 14, color: colors.text.secondary },
   detalleValor: { flex: 1, fontFamily: MONO, fontSize: 13, color: colors.text.primary, textAlign: 'right' },
   acciones: { marginTop: spacing[5], gap: spacing[3] },
-  boton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing[2],
-    minHeight: 44,
-    paddingHorizontal: spacing[4],
-    borderRadius: borderRadius.md,
-  },
-  botonPrimario: { backgroundColor: colors.primary[500] },
-  botonSecundario: { borderWidth: 1, borderColor: colors.primary[500], backgroundColor: colors.white },
-  botonTexto: { fontSize: 15, fontWeight: '600', color: colors.white },
-  atenuado: { opacity: 0.6 },
 });

@@ -1,15 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
-import { getEnlaceActual, invalidateLanState, resolveBaseUrl } from '../../api/routing';
-import { networkMonitor } from '../../store/NetworkMonitor';
+import { getEnlaceActual, resolveBaseUrl } from '../../api/routing';
 import { useSyncStore } from '../../store/useSyncStore';
 import { borderRadius, colors, spacing } from '../../ui/theme';
+import { BotonConexion } from './BotonConexion';
 import { esDireccionLocal, normalizarDireccion } from './direccionEscrita';
-import { paraConsola } from './estadoConexion';
 import { apuntarA, buscarYReapuntar } from './reapuntar';
+import { useReintentar } from './useReintentar';
 
 export const TEXTOS_OVERLAY = {
   tituloCaja: 'La caja no responde',
@@ -50,39 +50,22 @@ export function OfflineOverlay() {
   const { isOnline, connectionMode } = useSyncStore(
     useShallow((s) => ({ isOnline: s.isOnline, connectionMode: s.connectionMode })),
   );
-  const [reintentando, setReintentando] = useState(false);
+  const { reintentando, reintentar } = useReintentar('OfflineOverlay', async () => {
+    // An unreachable shop server is an answer here, not an error: the mode tells it.
+    await resolveBaseUrl().catch(() => undefined);
+    useSyncStore.getState().recalcularModo();
+  });
   const [escaneando, setEscaneando] = useState(false);
   const [progreso, setProgreso] = useState<Progreso | null>(null);
   const [campoAbierto, setCampoAbierto] = useState(false);
   const [texto, setTexto] = useState('');
   const [estado, setEstado] = useState<string | null>(null);
-  const reintentandoRef = useRef(false);
   const escaneandoRef = useRef(false);
 
   const enlace = getEnlaceActual();
   const casoCaja = isOnline && connectionMode === 'offline' && enlace?.modo === 'local';
   const sinRed = !isOnline;
   if (!casoCaja && !sinRed) return null;
-
-  const reintentar = async () => {
-    if (reintentandoRef.current) return;
-    reintentandoRef.current = true;
-    setReintentando(true);
-    try {
-      invalidateLanState();
-      await networkMonitor.refresh();
-      if (networkMonitor.isOnline()) {
-        // An unreachable shop server is an answer here, not an error: the mode tells it.
-        await resolveBaseUrl().catch(() => undefined);
-        useSyncStore.getState().recalcularModo();
-      }
-    } catch (error) {
-      console.error('[OfflineOverlay] retry error:', paraConsola(error));
-    } finally {
-      reintentandoRef.current = false;
-      setReintentando(false);
-    }
-  };
 
   const buscar = async () => {
     if (!getEnlaceActual() || escaneandoRef.current) return;
@@ -153,49 +136,30 @@ export function OfflineOverlay() {
           {casoCaja ? `${mensajeCaja(enlace?.baseUrl)}\n\n${TEXTOS_OVERLAY.folios}` : TEXTOS_OVERLAY.sinRed}
         </Text>
 
-        <Pressable
+        <BotonConexion
           testID="overlay-reintentar"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: ocupado, busy: reintentando }}
-          disabled={ocupado}
+          texto="Reintentar"
+          icono="refresh"
+          minWidth={160}
+          inactivo={ocupado}
+          ocupado={reintentando}
           onPress={() => void reintentar()}
-          style={[styles.boton, styles.botonPrimario, { minWidth: 160 }, ocupado && styles.atenuado]}
-        >
-          {reintentando ? (
-            <ActivityIndicator size="small" color={colors.white} />
-          ) : (
-            <>
-              <Ionicons name="refresh" size={18} color={colors.white} />
-              <Text style={styles.botonTexto}>Reintentar</Text>
-            </>
-          )}
-        </Pressable>
+        />
 
         {casoCaja ? (
           <View style={styles.caja}>
             <View style={styles.divisor} />
-            <Pressable
+            <BotonConexion
               testID="overlay-buscar"
-              accessibilityRole="button"
-              accessibilityState={{ disabled: ocupado, busy: escaneando }}
-              disabled={ocupado}
+              texto="Buscar la caja en la red"
+              icono="search"
+              secundario
+              minWidth={220}
+              inactivo={ocupado}
+              ocupado={escaneando}
+              textoOcupado={'Buscando… ' + (progreso ? `${progreso.hechas}/${progreso.total}` : '')}
               onPress={() => void buscar()}
-              style={[styles.boton, styles.botonSecundario, { minWidth: 220 }, ocupado && styles.atenuado]}
-            >
-              {escaneando ? (
-                <>
-                  <ActivityIndicator size="small" color={colors.primary[500]} />
-                  <Text style={[styles.botonTexto, styles.textoSecundario]}>
-                    {'Buscando… ' + (progreso ? `${progreso.hechas}/${progreso.total}` : '')}
-                  </Text>
-                </>
-              ) : (
-                <>
-                  <Ionicons name="search" size={18} color={colors.primary[500]} />
-                  <Text style={[styles.botonTexto, styles.textoSecundario]}>Buscar la caja en la red</Text>
-                </>
-              )}
-            </Pressable>
+            />
 
             <Pressable
               testID="overlay-alternar-campo"
@@ -224,14 +188,7 @@ export function OfflineOverlay() {
                   returnKeyType="done"
                   onSubmitEditing={() => void guardar()}
                 />
-                <Pressable
-                  testID="overlay-guardar"
-                  accessibilityRole="button"
-                  onPress={() => void guardar()}
-                  style={[styles.boton, styles.botonPrimario]}
-                >
-                  <Text style={styles.botonTexto}>Guardar</Text>
-                </Pressable>
+                <BotonConexion testID="overlay-guardar" texto="Guardar" onPress={() => void guardar()} />
               </View>
             ) : null}
 
@@ -283,20 +240,6 @@ const styles = StyleSheet.create({
     color: colors.text.secondary,
     textAlign: 'center',
   },
-  boton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing[2],
-    minHeight: 44,
-    paddingHorizontal: spacing[4],
-    borderRadius: borderRadius.md,
-  },
-  botonPrimario: { backgroundColor: colors.primary[500] },
-  botonSecundario: { borderWidth: 1, borderColor: colors.primary[500], backgroundColor: colors.white },
-  botonTexto: { fontSize: 15, fontWeight: '600', color: colors.white },
-  textoSecundario: { color: colors.primary[500] },
-  atenuado: { opacity: 0.6 },
   caja: { width: '100%', alignItems: 'center' },
   divisor: {
     alignSelf: 'stretch',

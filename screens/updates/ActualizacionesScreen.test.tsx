@@ -1,31 +1,17 @@
 import React from 'react';
 import { Text, TouchableOpacity } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
 
 import { actualizacionApk, type ResultadoRevision, type VersionPublicada } from '../../api/actualizacionApk';
 import { fakePackages } from '../../platform/packages/fake';
 import { useActualizacionStore, type ActualizacionState } from '../../store/useActualizacionStore';
 import { ActualizacionesScreen } from './ActualizacionesScreen';
+import { INSTALADA, VERSION_46, montarPila, transicion, type RutasPrueba } from './testing';
 
 jest.mock('../../platform/packages', () => require('../../platform/packages/fake'));
 
-const METRICAS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-
-const V: VersionPublicada = {
-  versionCode: 46,
-  versionName: '2.4.0',
-  url: '/descargas/apk/punto-de-venta-46.apk',
-  tamano: 52_428_800,
-  publicado: '2025-03-05T18:00:00Z',
-  notas: '- Cobro con tarjeta más rápido',
-};
-const INSTALADA = { versionName: '2.3.1', versionCode: 45 };
+const V: VersionPublicada = { ...VERSION_46, notas: '- Cobro con tarjeta más rápido' };
 
 const INICIAL: Partial<ActualizacionState> = {
   estado: 'inicial',
@@ -60,10 +46,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-type Rutas = { Inicio: undefined; Actualizaciones: undefined };
-const Stack = createStackNavigator<Rutas>();
-
-function Inicio({ navigation }: StackScreenProps<Rutas, 'Inicio'>) {
+function Inicio({ navigation }: StackScreenProps<RutasPrueba, 'Inicio'>) {
   return (
     <TouchableOpacity onPress={() => navigation.navigate('Actualizaciones')}>
       <Text>Abrir actualizaciones</Text>
@@ -71,21 +54,11 @@ function Inicio({ navigation }: StackScreenProps<Rutas, 'Inicio'>) {
   );
 }
 
-// The stack moves its cards on animation frames, even without an animation.
-const transicion = () => act(() => new Promise<void>((r) => setTimeout(r, 30)));
-async function montar(inicial: keyof Rutas = 'Actualizaciones') {
-  render(
-    <SafeAreaProvider initialMetrics={METRICAS}>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName={inicial} screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Inicio" component={Inicio} />
-          <Stack.Screen name="Actualizaciones" component={ActualizacionesScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
+const montar = (inicial: keyof RutasPrueba = 'Actualizaciones') =>
+  montarPila(
+    { Inicio, Actualizaciones: ActualizacionesScreen },
+    { inicial, insets: { top: 47, left: 0, right: 0, bottom: 34 } },
   );
-  await transicion();
-}
 
 const boton = () => screen.getByTestId('act-boton');
 

@@ -1,26 +1,13 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { VersionPublicada } from '../../api/actualizacionApk';
 import { useActualizacionStore, type ActualizacionState } from '../../store/useActualizacionStore';
 import type { OpcionMenu } from '../../ui/opcionMenu';
 import { PieVersion, etiquetaVersion, useOpcionActualizaciones } from './accesoActualizaciones';
+import { INSTALADA, VERSION_46 as V, montarPila, transicion } from './testing';
 
 jest.mock('../../platform/packages', () => require('../../platform/packages/fake'));
-
-const V: VersionPublicada = {
-  versionCode: 46,
-  versionName: '2.4.0',
-  url: '/descargas/apk/punto-de-venta-46.apk',
-  tamano: 52_428_800,
-  publicado: '2025-03-05T18:00:00Z',
-  notas: '',
-};
-const INSTALADA = { versionName: '2.3.1', versionCode: 45 };
 
 test.each([
   [INSTALADA, 'Versión 2.3.1 · build 45'],
@@ -41,7 +28,6 @@ function Inicio() {
 function Destino() {
   return <Text>Pantalla de actualizaciones</Text>;
 }
-const Stack = createStackNavigator();
 
 async function montar(estado: Partial<ActualizacionState>) {
   useActualizacionStore.setState({
@@ -51,23 +37,7 @@ async function montar(estado: Partial<ActualizacionState>) {
     descarga: 'nada',
     ...estado,
   });
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Inicio" component={Inicio} />
-          <Stack.Screen name="Actualizaciones" component={Destino} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>,
-  );
-  // The stack moves its cards on animation frames, even without an animation.
-  await act(() => new Promise<void>((r) => setTimeout(r, 30)));
+  await montarPila({ Inicio, Actualizaciones: Destino });
 }
 
 const pie = () => screen.getByTestId('pie-version');
@@ -161,7 +131,7 @@ describe('footer and menu entry', () => {
   ])('%s opens the updates screen', async (_caso, pulsar) => {
     await montar({});
     pulsar();
-    await act(() => new Promise<void>((r) => setTimeout(r, 30)));
+    await transicion();
     expect(screen.getByText('Pantalla de actualizaciones')).toBeTruthy();
   });
 });
