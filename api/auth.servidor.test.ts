@@ -1,5 +1,5 @@
 import { DEMO_CORREO, DEMO_PASSWORD } from '../devserver/demo';
-import type { FailureSpec } from '../devserver/failures';
+import type { FailureRule } from '../devserver/failures';
 import { emitirToken } from '../devserver/sesiones';
 import { withDevServer } from '../devserver/testing';
 import { cargarCliente, reiniciarCliente, type Cliente } from './testing';
@@ -31,8 +31,8 @@ function cargar(reinicio = false): void {
 beforeEach(() => cargar());
 afterEach(() => jest.restoreAllMocks());
 
-const falla = (path: string, spec: Omit<FailureSpec, 'path' | 'method'>, method = 'POST') =>
-  dev.fail({ method, path, times: 1, ...spec });
+const falla = (path: string, regla: Omit<FailureRule, 'path' | 'method'>, method = 'POST') =>
+  dev.fail({ method, path, times: 1, ...regla });
 const pedidos = (path: string) => dev.requests({ path });
 const tokens = () => c.tokens.leerTokens();
 const permisos = () => {
@@ -86,12 +86,12 @@ describe('e-mail sign-in', () => {
       });
   });
 
-  test.each<[string, Omit<FailureSpec, 'path' | 'method'>]>([
+  test.each<[string, Omit<FailureRule, 'path' | 'method'>]>([
     ['a list', { body: [{ success: true }] }],
     ['null', { body: 'null', contentType: 'application/json' }],
     ['a bare text in JSON', { body: '"ok"', contentType: 'application/json' }],
-  ])('an answer that is %s rejects with ErrorApi', async (_caso, spec) => {
-    falla('/api/mobile/login', spec);
+  ])('an answer that is %s rejects with ErrorApi', async (_caso, regla) => {
+    falla('/api/mobile/login', regla);
     await expect(auth.login({ email: DEMO_CORREO, password: DEMO_PASSWORD })).rejects.toMatchObject({
       status: 200,
       message: 'El servidor respondió algo que no se entiende.',

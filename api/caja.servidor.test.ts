@@ -1,4 +1,4 @@
-import type { FailureSpec } from '../devserver/failures';
+import type { FailureRule } from '../devserver/failures';
 import { CAJA_DE_TIENDA, contraDevserver, sesionDeControl, type CamposSesion } from './testing';
 
 jest.mock('../platform/network', () => require('../platform/network/fake'));
@@ -12,7 +12,7 @@ const { dev } = banco;
 const SIN_CONEXION = 'No se pudo conectar con el servidor. Revisa la conexión de la tableta.';
 
 describe('bad answers', () => {
-  type Falla = Omit<FailureSpec, 'method' | 'path'>;
+  type Falla = Omit<FailureRule, 'method' | 'path'>;
   const VACIO: Falla = { emptyBody: true };
   const HTML: Falla = { body: '<html><body>Mantenimiento</body></html>', contentType: 'text/html' };
   const LISTA: Falla = { body: [{ ok: true }] };

@@ -142,9 +142,9 @@ describe('cashier sign-out', () => {
   test.each<[string, object]>([
     ['a server error', { status: 500 }],
     ['a dropped connection', { drop: true }],
-  ])('when the request fails (%s) the token is gone and the failure reported', async (_caso, spec) => {
+  ])('when the request fails (%s) the token is gone and the failure reported', async (_caso, regla) => {
     await c.tokens.saveCajeroToken('caj_activo');
-    dev.fail({ method: 'POST', path: '/api/mobile/cajeros/logout', times: 1, ...spec });
+    dev.fail({ method: 'POST', path: '/api/mobile/cajeros/logout', times: 1, ...regla });
     await expect(cajeros.logoutCajero(2)).rejects.toMatchObject({ message: expect.any(String) });
     expect(await cajeroGuardado()).toBeNull();
   });

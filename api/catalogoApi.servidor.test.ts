@@ -1,5 +1,5 @@
 import { datos } from '../devserver/restaurante/estado';
-import type { FailureSpec } from '../devserver/failures';
+import type { FailureRule } from '../devserver/failures';
 import { contraDevserver, rechazo } from './testing';
 import { comoEmpresa } from './testingRestaurante';
 
@@ -10,7 +10,7 @@ const { dev } = contraDevserver(comoEmpresa(), () => {
 
 const pedidos = (path: string) => dev.requests({ path });
 
-type Respuesta = Omit<FailureSpec, 'method' | 'path'>;
+type Respuesta = Omit<FailureRule, 'method' | 'path'>;
 
 describe('catalogue reads', () => {
   test('products: the filter becomes the query, and options not given are left out', async () => {
@@ -30,7 +30,9 @@ describe('catalogue reads', () => {
   test('categories, variants with the warehouse (1 when not given), and the real version and ranking', async () => {
     const cats = await api.getCategorias();
     expect(cats.categorias.length).toBeGreaterThan(0);
-    expect(cats.categorias[0]).toEqual(expect.objectContaining({ id: expect.any(Number), nombre: expect.any(String) }));
+    expect(cats.categorias[0]).toEqual(
+      expect.objectContaining({ id: expect.any(Number), nombre: expect.any(String) }),
+    );
 
     const conVariantes = datos(dev.state, 12).productos.find((p) => p.tieneVariantes);
     if (!conVariantes) throw new Error('the demo has no product with variants');
@@ -57,7 +59,11 @@ describe('version and ranking status rules', () => {
 
   test.each<[string, Respuesta, string | null]>([
     ['a numeric version', { status: 200, body: { success: true, version: 42 } }, '42'],
-    ['a text version', { status: 200, body: { success: true, version: '2025-03-14T15:00:00Z' } }, '2025-03-14T15:00:00Z'],
+    [
+      'a text version',
+      { status: 200, body: { success: true, version: '2025-03-14T15:00:00Z' } },
+      '2025-03-14T15:00:00Z',
+    ],
     ['201 is not 200', { status: 201, body: { success: true, version: 42 } }, null],
     ['without success', { status: 200, body: { version: 42 } }, null],
     ['success false', { status: 200, body: { success: false, version: 42 } }, null],
@@ -76,7 +82,11 @@ describe('version and ranking status rules', () => {
   });
 
   test.each<[string, Respuesta, Record<string, number> | null]>([
-    ['a ranking', { status: 200, body: { success: true, ranking: { '17': 40, '3': 2 } } }, { '17': 40, '3': 2 }],
+    [
+      'a ranking',
+      { status: 200, body: { success: true, ranking: { '17': 40, '3': 2 } } },
+      { '17': 40, '3': 2 },
+    ],
     ['an empty ranking is a ranking', { status: 200, body: { success: true, ranking: {} } }, {}],
     ['without ranking', { status: 200, body: { success: true } }, null],
     ['201 is not 200', { status: 201, body: { success: true, ranking: { '17': 40 } } }, null],
@@ -108,7 +118,10 @@ describe('modifier memo', () => {
     jest.spyOn(Date, 'now').mockImplementation(() => ahora);
   });
   const grupos = () => pedidos(RUTA_GRUPOS).length;
-  const GRUPO = { success: true, modificadores: [{ idModificador: 4, nombreModificador: 'Salsas', tipo: 'normal' }] };
+  const GRUPO = {
+    success: true,
+    modificadores: [{ idModificador: 4, nombreModificador: 'Salsas', tipo: 'normal' }],
+  };
 
   test('calls for one product within five minutes share one request and one result', async () => {
     dev.fail({ method: 'GET', path: RUTA_GRUPOS, body: GRUPO, delayMs: 50 });
@@ -144,8 +157,17 @@ describe('modifier memo', () => {
   });
 
   test('an unsuccessful answer reaches its callers and is forgotten', async () => {
-    dev.fail({ method: 'GET', path: RUTA_OPCIONES, body: { success: false, message: 'Sin opciones' }, times: 1 });
-    dev.fail({ method: 'GET', path: RUTA_OPCIONES, body: { success: true, productos: [{ idProducto: 41, nombreProducto: 'Cebolla', costoPorUso: 0 }] } });
+    dev.fail({
+      method: 'GET',
+      path: RUTA_OPCIONES,
+      body: { success: false, message: 'Sin opciones' },
+      times: 1,
+    });
+    dev.fail({
+      method: 'GET',
+      path: RUTA_OPCIONES,
+      body: { success: true, productos: [{ idProducto: 41, nombreProducto: 'Cebolla', costoPorUso: 0 }] },
+    });
     const [a, b] = await Promise.all([api.getModificadorProductos(4), api.getModificadorProductos(4)]);
     expect(a).toEqual({ success: false, message: 'Sin opciones', productos: [] });
     expect(b).toBe(a);
@@ -199,9 +221,24 @@ describe('bad answers', () => {
   const lecturas: [string, string, () => Promise<Record<string, unknown>>, string][] = [
     ['getProductos', '/api/mobile/productos', () => api.getProductos(), 'productos'],
     ['getCategorias', '/api/mobile/categorias', () => api.getCategorias(), 'categorias'],
-    ['getProductoModificadores', '/api/mobile/productos/:id/modificadores', () => api.getProductoModificadores(9), 'modificadores'],
-    ['getModificadorProductos', '/api/mobile/modificadores/:id/productos', () => api.getModificadorProductos(9), 'productos'],
-    ['getProductoVariantes', '/api/mobile/productos/:id/variantes', () => api.getProductoVariantes(9), 'variantes'],
+    [
+      'getProductoModificadores',
+      '/api/mobile/productos/:id/modificadores',
+      () => api.getProductoModificadores(9),
+      'modificadores',
+    ],
+    [
+      'getModificadorProductos',
+      '/api/mobile/modificadores/:id/productos',
+      () => api.getModificadorProductos(9),
+      'productos',
+    ],
+    [
+      'getProductoVariantes',
+      '/api/mobile/productos/:id/variantes',
+      () => api.getProductoVariantes(9),
+      'variantes',
+    ],
   ];
 
   test.each(lecturas)('%s: a list of the wrong type comes back empty', async (_n, path, leer, campo) => {
@@ -209,15 +246,24 @@ describe('bad answers', () => {
     expect((await leer())[campo]).toEqual([]);
   });
 
-  test.each(lecturas)('%s: an empty, non-JSON or failed answer rejects with ErrorApi', async (_n, path, leer) => {
-    dev.fail({ method: 'GET', path, emptyBody: true, times: 1 });
-    dev.fail({ method: 'GET', path, body: '<html>', contentType: 'text/html', times: 1 });
-    dev.fail({ method: 'GET', path, status: 404, body: { success: false, message: 'No existe' }, times: 1 });
-    api.limpiarCacheModificadores();
-    expect(await rechazo(leer())).toMatchObject({ status: 200, message: expect.any(String) });
-    api.limpiarCacheModificadores();
-    expect(await rechazo(leer())).toMatchObject({ status: 200 });
-    api.limpiarCacheModificadores();
-    expect(await rechazo(leer())).toMatchObject({ status: 404, message: 'No existe' });
-  });
+  test.each(lecturas)(
+    '%s: an empty, non-JSON or failed answer rejects with ErrorApi',
+    async (_n, path, leer) => {
+      dev.fail({ method: 'GET', path, emptyBody: true, times: 1 });
+      dev.fail({ method: 'GET', path, body: '<html>', contentType: 'text/html', times: 1 });
+      dev.fail({
+        method: 'GET',
+        path,
+        status: 404,
+        body: { success: false, message: 'No existe' },
+        times: 1,
+      });
+      api.limpiarCacheModificadores();
+      expect(await rechazo(leer())).toMatchObject({ status: 200, message: expect.any(String) });
+      api.limpiarCacheModificadores();
+      expect(await rechazo(leer())).toMatchObject({ status: 200 });
+      api.limpiarCacheModificadores();
+      expect(await rechazo(leer())).toMatchObject({ status: 404, message: 'No existe' });
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import type { FailureSpec } from '../devserver/failures';
+import type { FailureRule } from '../devserver/failures';
 import { CAJA_DE_TIENDA, contraDevserver, sesionDeControl } from './testing';
 
 jest.mock('../platform/network', () => require('../platform/network/fake'));
@@ -48,7 +48,7 @@ describe('bad answers', () => {
       expectedUpdatedAt: 'v1',
     });
 
-  type Falla = Omit<FailureSpec, 'method' | 'path'>;
+  type Falla = Omit<FailureRule, 'method' | 'path'>;
   const VACIO: Falla = { emptyBody: true };
   const HTML: Falla = { body: '<html><body>Mantenimiento</body></html>', contentType: 'text/html' };
   const LISTA: Falla = { body: [1, 2, 3] };

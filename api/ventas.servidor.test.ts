@@ -1,4 +1,4 @@
-import type { FailureSpec } from '../devserver/failures';
+import type { FailureRule } from '../devserver/failures';
 import { contraDevserver, rechazo } from './testing';
 import { comoEmpresa, entrar } from './testingRestaurante';
 
@@ -8,7 +8,7 @@ const banco = contraDevserver(comoEmpresa({ meseroId: 1 }), () => {
 });
 const { dev } = banco;
 
-type Respuesta = Omit<FailureSpec, 'method' | 'path'>;
+type Respuesta = Omit<FailureRule, 'method' | 'path'>;
 
 const VACIA: Respuesta = { emptyBody: true };
 const HTML: Respuesta = { body: '<html>Bad gateway</html>', contentType: 'text/html' };
@@ -31,7 +31,11 @@ describe('bad answers give the failure record, never a crash', () => {
   const LLAMADAS: Record<string, [string, string, () => Promise<unknown>]> = {
     crearVenta: ['POST', '/v2/punto-de-venta/crear', () => v.crearVenta({ serie: 'A', detalles: [] })],
     getVenta: ['GET', '/v2/punto-de-venta/estado/:s/:id', () => v.getVenta('A', 5)],
-    actualizarVenta: ['POST', '/v2/punto-de-venta/actualizar', () => v.actualizarVenta('A', 5, { detalles: [] })],
+    actualizarVenta: [
+      'POST',
+      '/v2/punto-de-venta/actualizar',
+      () => v.actualizarVenta('A', 5, { detalles: [] }),
+    ],
     cobrarVenta: ['POST', '/v2/punto-de-venta/pagar', () => v.cobrarVenta('A', 5, {})],
     adquirirLock: ['POST', '/v2/punto-de-venta/lock', () => v.adquirirLock('A', 5, 'd1', 'Ana')],
     liberarLock: ['POST', '/v2/punto-de-venta/unlock', () => v.liberarLock('A', 5, 'd1')],
@@ -48,50 +52,145 @@ describe('bad answers give the failure record, never a crash', () => {
     ['crearVenta', 'a 200 list', LISTA, sinVenta],
     ['crearVenta', 'a 200 with success false', { body: { success: false } }, sinVenta],
     ['crearVenta', 'an empty 500', FALLA, sinVenta],
-    ['crearVenta', 'an empty 409', { status: 409, emptyBody: true }, { ...sinVenta, conflict: { code: 'VERSION_MISMATCH' } }],
-    ['crearVenta', 'a 400 with a message', { status: 400, body: { message: 'Detalle vacío' } }, { ...sinVenta, message: 'Detalle vacío' }],
+    [
+      'crearVenta',
+      'an empty 409',
+      { status: 409, emptyBody: true },
+      { ...sinVenta, conflict: { code: 'VERSION_MISMATCH' } },
+    ],
+    [
+      'crearVenta',
+      'a 400 with a message',
+      { status: 400, body: { message: 'Detalle vacío' } },
+      { ...sinVenta, message: 'Detalle vacío' },
+    ],
     ['getVenta', 'an empty 200', VACIA, leidaFallida],
     ['getVenta', 'a 200 that is not JSON', HTML, leidaFallida],
     ['getVenta', 'a 200 list', LISTA, leidaFallida],
     ['getVenta', 'a 404 with a sale', { status: 404, body: { venta: { total: 10 } } }, leidaFallida],
     ['actualizarVenta', 'an empty 200', VACIA, sinActualizar],
     ['actualizarVenta', 'a 200 that is not JSON', HTML, sinActualizar],
-    ['actualizarVenta', 'a 200 with success false', { body: { success: false, ventaStatus: 'N' } }, { ...sinActualizar, ventaStatus: 'N' }],
-    ['actualizarVenta', 'a 422 that is no conflict', { status: 422, body: { message: 'Cantidad inválida' } }, { ...sinActualizar, message: 'Cantidad inválida' }],
+    [
+      'actualizarVenta',
+      'a 200 with success false',
+      { body: { success: false, ventaStatus: 'N' } },
+      { ...sinActualizar, ventaStatus: 'N' },
+    ],
+    [
+      'actualizarVenta',
+      'a 422 that is no conflict',
+      { status: 422, body: { message: 'Cantidad inválida' } },
+      { ...sinActualizar, message: 'Cantidad inválida' },
+    ],
     ['cobrarVenta', 'an empty 200', VACIA, sinPago],
     ['cobrarVenta', 'an empty 201', { status: 201, emptyBody: true }, sinPago],
     ['cobrarVenta', 'a 201 that is not JSON', { status: 201, body: '<html>' }, sinPago],
     // Only a 201 registers a payment.
-    ['cobrarVenta', 'a 200 saying pagado', { status: 200, body: { pagado: true, SERIE: 'A', id: 5 } }, sinPago],
-    ['cobrarVenta', 'a 400 with error and message', { status: 400, body: { error: 'Monto insuficiente', message: 'Revisa el pago' } }, { ...sinPago, message: 'Monto insuficiente' }],
-    ['cobrarVenta', 'a 400 with an empty error', { status: 400, body: { error: '', message: 'Revisa el pago' } }, { ...sinPago, message: 'Revisa el pago' }],
+    [
+      'cobrarVenta',
+      'a 200 saying pagado',
+      { status: 200, body: { pagado: true, SERIE: 'A', id: 5 } },
+      sinPago,
+    ],
+    [
+      'cobrarVenta',
+      'a 400 with error and message',
+      { status: 400, body: { error: 'Monto insuficiente', message: 'Revisa el pago' } },
+      { ...sinPago, message: 'Monto insuficiente' },
+    ],
+    [
+      'cobrarVenta',
+      'a 400 with an empty error',
+      { status: 400, body: { error: '', message: 'Revisa el pago' } },
+      { ...sinPago, message: 'Revisa el pago' },
+    ],
     ['adquirirLock', 'an empty 500', FALLA, sinLock],
     ['adquirirLock', 'a 502 that is not JSON', { ...HTML, status: 502 }, sinLock],
-    ['adquirirLock', 'an empty 423', { status: 423, emptyBody: true }, { success: false, locked: true, message: 'Esta venta está siendo editada por otro usuario' }],
+    [
+      'adquirirLock',
+      'an empty 423',
+      { status: 423, emptyBody: true },
+      { success: false, locked: true, message: 'Esta venta está siendo editada por otro usuario' },
+    ],
     ['adquirirLock', 'an empty 200', VACIA, { success: true }],
     ['liberarLock', 'an empty 204', { status: 204, emptyBody: true }, { success: true }],
     ['liberarLock', 'a 500 that is not JSON', { status: 500, body: 'fallo' }, { success: false }],
-    ['liberarLock', 'a 404 with a body', { status: 404, body: { success: false, message: 'Sin lock' } }, { success: false, message: 'Sin lock' }],
+    [
+      'liberarLock',
+      'a 404 with a body',
+      { status: 404, body: { success: false, message: 'Sin lock' } },
+      { success: false, message: 'Sin lock' },
+    ],
     ['renovarLock', 'a 200 list', LISTA, { success: true }],
     ['renovarLock', 'an empty 500', FALLA, { success: false }],
     ['forzarLock', 'an empty 500', FALLA, { success: false, message: 'No se pudo forzar la salida' }],
-    ['forzarLock', 'a 403 with an error', { status: 403, body: { error: 'Sin permiso para forzar' } }, { success: false, message: 'Sin permiso para forzar' }],
+    [
+      'forzarLock',
+      'a 403 with an error',
+      { status: 403, body: { error: 'Sin permiso para forzar' } },
+      { success: false, message: 'Sin permiso para forzar' },
+    ],
     ['lockPerdido', 'a 500 saying perdido', { status: 500, body: { perdido: true } }, { perdido: false }],
     ['lockPerdido', 'a 200 that is not JSON', HTML, { perdido: false }],
     ['lockPerdido', 'a 200 saying perdido without a name', { body: { perdido: true } }, { perdido: true }],
     ['enviarComandas', 'an empty 500', FALLA, sinComandas],
     ['enviarComandas', 'a 200 with success false', { body: { success: false } }, sinComandas],
-    ['enviarComandas', 'a 200 duplicate', { body: { duplicadoIgnorado: true, message: 'Ya va' } }, { success: false, message: 'Ya se estaba enviando esta orden; intenta de nuevo en un momento' }],
+    [
+      'enviarComandas',
+      'a 200 duplicate',
+      { body: { duplicadoIgnorado: true, message: 'Ya va' } },
+      { success: false, message: 'Ya se estaba enviando esta orden; intenta de nuevo en un momento' },
+    ],
     ['enviarComandas', 'a 200 without success or figures', { body: {} }, { success: true, enviados: 0 }],
-    ['enviarComandas', 'a 200 with loose figures', { body: { success: true, estadisticas: { totalProductosFisicas: '2', totalProductosVirtuales: 'x' } } }, { success: true, enviados: 2 }],
+    [
+      'enviarComandas',
+      'a 200 with loose figures',
+      { body: { success: true, estadisticas: { totalProductosFisicas: '2', totalProductosVirtuales: 'x' } } },
+      { success: true, enviados: 2 },
+    ],
     ['imprimirCuenta', 'an empty 200', VACIA, sinCuenta],
     ['imprimirCuenta', 'a 200 that is not JSON', HTML, sinCuenta],
     ['imprimirCuenta', 'a 200 whose success is the text "true"', { body: { success: 'true' } }, sinCuenta],
-    ['imprimirCuenta', 'a 503 saying success', { status: 503, body: { success: true, message: 'Impresora apagada' } }, { success: false, message: 'Impresora apagada' }],
-    ['imprimirCuenta', 'a printed bill whose sale the server renumbered', { body: { success: true, message: 'Cuenta impresa en Caja', venta: { SERIE: 'A', id: '1530', anterior: { SERIE: 'A', id: 1521 } } } }, { success: true, message: 'Cuenta impresa en Caja', venta: { serie: 'A', id: 1530, anterior: { SERIE: 'A', id: 1521 } } }],
-    ['imprimirCuenta', 'a sale numbered 0', { body: { success: true, venta: { SERIE: 'A', id: 0 } } }, { success: true }],
-    ['imprimirCuenta', 'a sale without series', { body: { success: true, venta: { id: 5 } } }, { success: true }],
-    ['imprimirCuenta', 'a choice without a list of printers', { body: { success: true, mode: 'elegir', impresoras: 'Caja' } }, { success: true, elegir: true, impresoras: [] }],
+    [
+      'imprimirCuenta',
+      'a 503 saying success',
+      { status: 503, body: { success: true, message: 'Impresora apagada' } },
+      { success: false, message: 'Impresora apagada' },
+    ],
+    [
+      'imprimirCuenta',
+      'a printed bill whose sale the server renumbered',
+      {
+        body: {
+          success: true,
+          message: 'Cuenta impresa en Caja',
+          venta: { SERIE: 'A', id: '1530', anterior: { SERIE: 'A', id: 1521 } },
+        },
+      },
+      {
+        success: true,
+        message: 'Cuenta impresa en Caja',
+        venta: { serie: 'A', id: 1530, anterior: { SERIE: 'A', id: 1521 } },
+      },
+    ],
+    [
+      'imprimirCuenta',
+      'a sale numbered 0',
+      { body: { success: true, venta: { SERIE: 'A', id: 0 } } },
+      { success: true },
+    ],
+    [
+      'imprimirCuenta',
+      'a sale without series',
+      { body: { success: true, venta: { id: 5 } } },
+      { success: true },
+    ],
+    [
+      'imprimirCuenta',
+      'a choice without a list of printers',
+      { body: { success: true, mode: 'elegir', impresoras: 'Caja' } },
+      { success: true, elegir: true, impresoras: [] },
+    ],
   ];
 
   test.each(casos)('%s: %s', async (nombre, _caso, respuesta, esperado) => {
@@ -118,17 +217,24 @@ describe('bad answers give the failure record, never a crash', () => {
     ['getMobileSeries', '/api/mobile/series', () => v.getMobileSeries()],
     ['getMetodosPago', '/api/mobile/metodos-pago', () => v.getMetodosPago()],
     ['getVentasDirectas', '/api/mobile/ventas-directas', () => v.getVentasDirectas()],
-  ])('%s rejects a failed status, an answer that is not JSON and no answer with ErrorApi', async (_nombre, path, llamar) => {
-    dev.fail({ method: 'GET', path, status: 403, body: { message: 'Sin permiso' }, times: 1 });
-    dev.fail({ method: 'GET', path, ...HTML, times: 1 });
-    dev.fail({ method: 'GET', path, drop: true, times: 1 });
-    expect(await rechazo(llamar())).toMatchObject({ status: 403, message: 'Sin permiso' });
-    expect(await rechazo(llamar())).toMatchObject({ status: 200 });
-    expect((await rechazo(llamar())).status).toBeUndefined();
-  });
+  ])(
+    '%s rejects a failed status, an answer that is not JSON and no answer with ErrorApi',
+    async (_nombre, path, llamar) => {
+      dev.fail({ method: 'GET', path, status: 403, body: { message: 'Sin permiso' }, times: 1 });
+      dev.fail({ method: 'GET', path, ...HTML, times: 1 });
+      dev.fail({ method: 'GET', path, drop: true, times: 1 });
+      expect(await rechazo(llamar())).toMatchObject({ status: 403, message: 'Sin permiso' });
+      expect(await rechazo(llamar())).toMatchObject({ status: 200 });
+      expect((await rechazo(llamar())).status).toBeUndefined();
+    },
+  );
 
   test('lists of the wrong type come back empty', async () => {
-    dev.fail({ method: 'GET', path: '/api/mobile/metodos-pago', body: { success: true, metodosPago: 'Efectivo' } });
+    dev.fail({
+      method: 'GET',
+      path: '/api/mobile/metodos-pago',
+      body: { success: true, metodosPago: 'Efectivo' },
+    });
     dev.fail({ method: 'GET', path: '/api/mobile/ventas-directas', body: LISTA.body });
     expect(await v.getMetodosPago()).toEqual({ success: true, metodosPago: [] });
     expect((await v.getVentasDirectas()).ventas).toEqual([]);
@@ -154,7 +260,10 @@ describe('bad answers give the failure record, never a crash', () => {
       const aviso = jest.spyOn(console, 'warn').mockImplementation(() => {});
       dev.fail({ method: 'GET', path: RUTA, drop: true });
       await expect(v.fetchPrintCommands('A', 5)).resolves.toBeUndefined();
-      expect(aviso).toHaveBeenCalledWith('[ventas] no se pudieron obtener comandos de impresión:', expect.objectContaining({ message: expect.any(String) }));
+      expect(aviso).toHaveBeenCalledWith(
+        '[ventas] no se pudieron obtener comandos de impresión:',
+        expect.objectContaining({ message: expect.any(String) }),
+      );
       expect(JSON.stringify(aviso.mock.calls)).not.toMatch(/Bearer|tk2|x-mesero-token/i);
     });
 
@@ -180,23 +289,60 @@ const TACOS: Detalle = {
   descripcion: 'Tacos al pastor (orden de 4)',
   valorUnitario: 95,
   modificadores: [
-    { idModificador: 1, idProducto: 1001, nombreModificador: 'Salsa', nombreProducto: 'Salsa verde', precio: 0 },
-    { idModificador: 2, idProducto: 1011, nombreModificador: 'Preparación', nombreProducto: 'SIN Cebolla', precio: 0, prefijo: 'SIN' },
+    {
+      idModificador: 1,
+      idProducto: 1001,
+      nombreModificador: 'Salsa',
+      nombreProducto: 'Salsa verde',
+      precio: 0,
+    },
+    {
+      idModificador: 2,
+      idProducto: 1011,
+      nombreModificador: 'Preparación',
+      nombreProducto: 'SIN Cebolla',
+      precio: 0,
+      prefijo: 'SIN',
+    },
   ],
   comensal: [1, 2],
   notas: 'Bien doraditos',
   tiempoComanda: 1,
 };
-const SOPA_MEDIA: Detalle = { idProducto: 102, idUnicoProducto: '102_media', cantidad: 1, descripcion: 'Sopa de tortilla', valorUnitario: 55, mediaOrden: true, tiempoComanda: 2 };
-const HORCHATA: Detalle = { idProducto: 411, cantidad: 1, descripcion: 'Agua de horchata (vaso)', valorUnitario: 38 };
-const REFRESCO: Detalle = { idProducto: 413, cantidad: 1, descripcion: 'Refresco embotellado (355 ml)', valorUnitario: 35 };
+const SOPA_MEDIA: Detalle = {
+  idProducto: 102,
+  idUnicoProducto: '102_media',
+  cantidad: 1,
+  descripcion: 'Sopa de tortilla',
+  valorUnitario: 55,
+  mediaOrden: true,
+  tiempoComanda: 2,
+};
+const HORCHATA: Detalle = {
+  idProducto: 411,
+  cantidad: 1,
+  descripcion: 'Agua de horchata (vaso)',
+  valorUnitario: 38,
+};
+const REFRESCO: Detalle = {
+  idProducto: 413,
+  cantidad: 1,
+  descripcion: 'Refresco embotellado (355 ml)',
+  valorUnitario: 35,
+};
 const PLAYERA: Detalle = {
   idProducto: 601,
   idUnicoProducto: '601_v1',
   cantidad: 1,
   descripcion: 'Playera Los Arcos',
   valorUnitario: 280,
-  variante: { idVariante: 1, tipoVariante: 'COLOR_TALLA', color: 'Negro', talla: 'M', descripcion: 'Negro - M' },
+  variante: {
+    idVariante: 1,
+    tipoVariante: 'COLOR_TALLA',
+    color: 'Negro',
+    talla: 'M',
+    descripcion: 'Negro - M',
+  },
 };
 
 async function creada(detalles: Detalle[], extra: Partial<import('./ventas').DatosCrearVenta> = {}) {
@@ -226,7 +372,16 @@ describe('creating a sale and reading it back', () => {
     expect(leida).toMatchObject({
       success: true,
       updatedAt: r.updatedAt,
-      venta: { serie: 'A', id: r.venta.id, idCliente: 3, total: 515, descuento: 10, status: 'N', modoComensal: 'lugar', fechaVenta: expect.any(String) },
+      venta: {
+        serie: 'A',
+        id: r.venta.id,
+        idCliente: 3,
+        total: 515,
+        descuento: 10,
+        status: 'N',
+        modoComensal: 'lugar',
+        fechaVenta: expect.any(String),
+      },
     });
     expect(leida.venta.detalles).toBe(leida.detalles);
     const [tacos, sopa, playera] = leida.detalles;
@@ -244,14 +399,33 @@ describe('creating a sale and reading it back', () => {
       notas: 'Bien doraditos',
       tiempoComanda: 1,
       modificadores: [
-        { idModificador: 1, idProducto: 1001, nombreModificador: 'Salsa', nombreProducto: 'Salsa verde', precio: 0 },
-        { idModificador: 2, idProducto: 1011, nombreModificador: 'Preparación', nombreProducto: 'SIN Cebolla', precio: 0, prefijo: 'SIN' },
+        {
+          idModificador: 1,
+          idProducto: 1001,
+          nombreModificador: 'Salsa',
+          nombreProducto: 'Salsa verde',
+          precio: 0,
+        },
+        {
+          idModificador: 2,
+          idProducto: 1011,
+          nombreModificador: 'Preparación',
+          nombreProducto: 'SIN Cebolla',
+          precio: 0,
+          prefijo: 'SIN',
+        },
       ],
     });
     expect(sopa).toMatchObject({ idProducto: 102, mediaOrden: true, tiempoComanda: 2, notas: null });
     expect(sopa).not.toHaveProperty('modificadores');
     expect(sopa).not.toHaveProperty('comensal');
-    expect(playera.variante).toEqual({ idVariante: 1, tipoVariante: 'COLOR_TALLA', color: 'Negro', talla: 'M', descripcion: 'Negro - M' });
+    expect(playera.variante).toEqual({
+      idVariante: 1,
+      tipoVariante: 'COLOR_TALLA',
+      color: 'Negro',
+      talla: 'M',
+      descripcion: 'Negro - M',
+    });
     expect(playera).not.toHaveProperty('mediaOrden');
     expect(playera).not.toHaveProperty('tiempoComanda');
     for (const p of leida.detalles) {
@@ -277,7 +451,11 @@ describe('creating a sale and reading it back', () => {
     expect(dev.requests({ path: '/api/mobile/series' })).toHaveLength(0);
     const pedidos = dev.requests({ path: '/v2/punto-de-venta/crear' });
     expect(pedidos.map((p) => p.headers['idempotency-key'])).toEqual(['crear-7f3a', 'crear-7f3a']);
-    expect((await v.getVentasDirectas()).ventas.filter((x) => x.serie === 'LL' && x.id === (a.success ? a.venta.id : -1))).toHaveLength(1);
+    expect(
+      (await v.getVentasDirectas()).ventas.filter(
+        (x) => x.serie === 'LL' && x.id === (a.success ? a.venta.id : -1),
+      ),
+    ).toHaveLength(1);
   });
 
   test('without a default series nothing is created', async () => {
@@ -300,20 +478,35 @@ describe('creating a sale and reading it back', () => {
 
   test('the series goes into the read path as one encoded segment', async () => {
     await v.getVenta('A/B 1', 5);
-    expect(dev.requests({ path: '/v2/punto-de-venta/estado/*' })[0].path).toBe('/v2/punto-de-venta/estado/A%2FB%201/5');
+    expect(dev.requests({ path: '/v2/punto-de-venta/estado/*' })[0].path).toBe(
+      '/v2/punto-de-venta/estado/A%2FB%201/5',
+    );
   });
 });
 
 describe('replacing the content', () => {
   test('an update with the stamp read moves the stamp on; the old stamp is then a version conflict', async () => {
     const s = await creada([TACOS, HORCHATA]);
-    const u = await v.actualizarVenta(s.serie, s.id, { detalles: [TACOS], expectedUpdatedAt: s.updatedAt, modoComensal: 'plato', idCliente: 5 });
+    const u = await v.actualizarVenta(s.serie, s.id, {
+      detalles: [TACOS],
+      expectedUpdatedAt: s.updatedAt,
+      modoComensal: 'plato',
+      idCliente: 5,
+    });
     expect(u).toEqual({ success: true, updatedAt: expect.any(String), ventaStatus: 'N' });
     if (!u.success) return;
     expect(u.updatedAt).not.toBe(s.updatedAt);
     const [pedido] = dev.requests({ path: '/v2/punto-de-venta/actualizar' });
     expect(pedido.body).toEqual({
-      ventaGenerales: { idCliente: 5, idSucursal: 0, serie: s.serie, idVenta: s.id, descuento: 0, total: 190, modoComensal: 'plato' },
+      ventaGenerales: {
+        idCliente: 5,
+        idSucursal: 0,
+        serie: s.serie,
+        idVenta: s.id,
+        descuento: 0,
+        total: 190,
+        modoComensal: 'plato',
+      },
       detalle: [v.detalleToV2(TACOS, 0)],
       deviceId: await miDispositivo(),
       expectedUpdatedAt: s.updatedAt,
@@ -324,7 +517,10 @@ describe('replacing the content', () => {
     expect(leida.venta).toMatchObject({ modoComensal: 'plato', idCliente: 5, total: 190 });
     expect(leida.updatedAt).toBe(u.updatedAt);
 
-    const vieja = await v.actualizarVenta(s.serie, s.id, { detalles: [TACOS, HORCHATA], expectedUpdatedAt: s.updatedAt });
+    const vieja = await v.actualizarVenta(s.serie, s.id, {
+      detalles: [TACOS, HORCHATA],
+      expectedUpdatedAt: s.updatedAt,
+    });
     expect(vieja).toMatchObject({
       success: false,
       message: expect.any(String),
@@ -335,20 +531,36 @@ describe('replacing the content', () => {
 
   test('a paid sale can no longer be edited', async () => {
     const s = await creada([HORCHATA]);
-    expect((await v.cobrarVenta(s.serie, s.id, { metodoPago: 'Efectivo', montoPagado: 50, sinTicket: true })).success).toBe(true);
+    expect(
+      (await v.cobrarVenta(s.serie, s.id, { metodoPago: 'Efectivo', montoPagado: 50, sinTicket: true }))
+        .success,
+    ).toBe(true);
     const r = await v.actualizarVenta(s.serie, s.id, { detalles: [HORCHATA, HORCHATA] });
-    expect(r).toMatchObject({ success: false, ventaStatus: 'P', conflict: { code: 'VENTA_NO_EDITABLE', ventaStatus: 'P' } });
+    expect(r).toMatchObject({
+      success: false,
+      ventaStatus: 'P',
+      conflict: { code: 'VENTA_NO_EDITABLE', ventaStatus: 'P' },
+    });
   });
 
   test('a sale whose edit lock another device holds refuses this device’s write', async () => {
     const s = await creada([HORCHATA]);
     expect((await v.adquirirLock(s.serie, s.id, 'tableta-terraza', 'Bruno Martínez')).success).toBe(true);
-    const r = await v.actualizarVenta(s.serie, s.id, { detalles: [HORCHATA], expectedUpdatedAt: s.updatedAt });
-    expect(r).toMatchObject({ success: false, conflict: { code: 'LOCKED_BY_OTHER', lockedBy: 'tableta-terraza' } });
+    const r = await v.actualizarVenta(s.serie, s.id, {
+      detalles: [HORCHATA],
+      expectedUpdatedAt: s.updatedAt,
+    });
+    expect(r).toMatchObject({
+      success: false,
+      conflict: { code: 'LOCKED_BY_OTHER', lockedBy: 'tableta-terraza' },
+    });
     // With the lock, the same write goes through.
     expect((await v.adquirirLock(s.serie, s.id, await miDispositivo(), 'Ana López')).success).toBe(false);
     expect((await v.forzarLock(s.serie, s.id, await miDispositivo(), 'Ana López')).success).toBe(true);
-    expect((await v.actualizarVenta(s.serie, s.id, { detalles: [HORCHATA], expectedUpdatedAt: s.updatedAt })).success).toBe(true);
+    expect(
+      (await v.actualizarVenta(s.serie, s.id, { detalles: [HORCHATA], expectedUpdatedAt: s.updatedAt }))
+        .success,
+    ).toBe(true);
   });
 });
 
@@ -365,10 +577,23 @@ describe('paying', () => {
       ],
       expectedUpdatedAt: s.updatedAt,
     });
-    expect(r).toEqual({ success: true, serie: s.serie, id: s.id, ticketEntregado: false, commands: expect.any(Object) });
+    expect(r).toEqual({
+      success: true,
+      serie: s.serie,
+      id: s.id,
+      ticketEntregado: false,
+      commands: expect.any(Object),
+    });
     const [pago] = dev.requests({ path: '/v2/punto-de-venta/pagar' });
     expect(pago.status).toBe(201);
-    expect(Object.keys((pago.body as { datosPago: object }).datosPago)).toEqual(['SERIE', 'id', 'status', 'metodoPago', 'cantidadPagada', 'pagos']);
+    expect(Object.keys((pago.body as { datosPago: object }).datosPago)).toEqual([
+      'SERIE',
+      'id',
+      'status',
+      'metodoPago',
+      'cantidadPagada',
+      'pagos',
+    ]);
     expect(pago.body).toEqual({
       datosPago: {
         SERIE: s.serie,
@@ -387,9 +612,21 @@ describe('paying', () => {
 
     // The ticket job: the ten command types only, printed from the original list.
     if (!r.success || !r.commands) throw new Error('no ticket job');
-    const TIPOS = ['setLineWidth', 'text', 'newLine', 'bold', 'alignLeft', 'alignCenter', 'alignRight', 'drawLine', 'setTextSize', 'cut'];
+    const TIPOS = [
+      'setLineWidth',
+      'text',
+      'newLine',
+      'bold',
+      'alignLeft',
+      'alignCenter',
+      'alignRight',
+      'drawLine',
+      'setTextSize',
+      'cut',
+    ];
     expect(r.commands.original.length).toBeGreaterThan(0);
-    for (const cmd of [...r.commands.original, ...(r.commands.copia ?? [])]) expect(TIPOS).toContain(cmd.type);
+    for (const cmd of [...r.commands.original, ...(r.commands.copia ?? [])])
+      expect(TIPOS).toContain(cmd.type);
     expect(JSON.stringify(r.commands.original)).toContain(`${s.serie}-${s.id}`);
     const [ticket] = dev.requests({ path: '/punto-de-venta/imprimir-termica/*' });
     expect(ticket.path).toBe(`/punto-de-venta/imprimir-termica/${s.serie}-${s.id}`);
@@ -400,7 +637,12 @@ describe('paying', () => {
     const a = await creada([HORCHATA]);
     const b = await creada([HORCHATA]);
     await v.cobrarVenta(a.serie, a.id, { pagos: [{ ...TARJETA, monto: 38 }], sinTicket: true });
-    await v.cobrarVenta(b.serie, b.id, { sinTicket: true, modoPos: 'retail', promocionesAplicadas: [], idempotencyKey: '' });
+    await v.cobrarVenta(b.serie, b.id, {
+      sinTicket: true,
+      modoPos: 'retail',
+      promocionesAplicadas: [],
+      idempotencyKey: '',
+    });
     const [pa, pb] = dev.requests({ path: '/v2/punto-de-venta/pagar' });
     expect(pa.body).toMatchObject({ datosPago: { metodoPago: 'Tarjeta', cantidadPagada: 38 } });
     expect(pb.body).toEqual({
@@ -434,16 +676,29 @@ describe('paying', () => {
     const b = await v.cobrarVenta(s.serie, s.id, datos);
     expect(a).toEqual({ success: true, serie: s.serie, id: s.id, ticketEntregado: false });
     expect(b).toEqual(a);
-    expect(dev.requests({ path: '/v2/punto-de-venta/pagar' }).map((p) => p.headers['idempotency-key'])).toEqual(['pago-91c2', 'pago-91c2']);
+    expect(
+      dev.requests({ path: '/v2/punto-de-venta/pagar' }).map((p) => p.headers['idempotency-key']),
+    ).toEqual(['pago-91c2', 'pago-91c2']);
     const otra = await v.cobrarVenta(s.serie, s.id, { ...datos, idempotencyKey: undefined });
     expect(otra).toMatchObject({ success: false, conflict: { code: 'VENTA_NO_EDITABLE', ventaStatus: 'P' } });
   });
 
   test('a payment on a stale version is a version conflict', async () => {
     const s = await creada([HORCHATA]);
-    await v.actualizarVenta(s.serie, s.id, { detalles: [HORCHATA, REFRESCO], expectedUpdatedAt: s.updatedAt });
-    const r = await v.cobrarVenta(s.serie, s.id, { metodoPago: 'Efectivo', montoPagado: 100, expectedUpdatedAt: s.updatedAt });
-    expect(r).toMatchObject({ success: false, message: expect.any(String), conflict: { code: 'VERSION_MISMATCH' } });
+    await v.actualizarVenta(s.serie, s.id, {
+      detalles: [HORCHATA, REFRESCO],
+      expectedUpdatedAt: s.updatedAt,
+    });
+    const r = await v.cobrarVenta(s.serie, s.id, {
+      metodoPago: 'Efectivo',
+      montoPagado: 100,
+      expectedUpdatedAt: s.updatedAt,
+    });
+    expect(r).toMatchObject({
+      success: false,
+      message: expect.any(String),
+      conflict: { code: 'VERSION_MISMATCH' },
+    });
   });
 });
 
@@ -466,10 +721,19 @@ describe('edit lock', () => {
     expect(await v.renovarLock(s.serie, s.id, 'tab-salon')).toMatchObject({ success: true });
     expect(await v.lockPerdido(s.serie, s.id, 'tab-salon')).toEqual({ perdido: false });
 
-    expect(await v.forzarLock(s.serie, s.id, 'tab-terraza', 'Bruno Martínez')).toMatchObject({ success: true });
+    expect(await v.forzarLock(s.serie, s.id, 'tab-terraza', 'Bruno Martínez')).toMatchObject({
+      success: true,
+    });
     expect((await v.adquirirLock(s.serie, s.id, 'tab-terraza', 'Bruno Martínez')).success).toBe(true);
-    expect(await v.lockPerdido(s.serie, s.id, 'tab-salon')).toEqual({ perdido: true, lockedByName: 'Bruno Martínez' });
-    expect(await v.renovarLock(s.serie, s.id, 'tab-salon')).toMatchObject({ success: false, perdido: true, lockedByName: 'Bruno Martínez' });
+    expect(await v.lockPerdido(s.serie, s.id, 'tab-salon')).toEqual({
+      perdido: true,
+      lockedByName: 'Bruno Martínez',
+    });
+    expect(await v.renovarLock(s.serie, s.id, 'tab-salon')).toMatchObject({
+      success: false,
+      perdido: true,
+      lockedByName: 'Bruno Martínez',
+    });
 
     expect(await v.liberarLock(s.serie, s.id, 'tab-terraza')).toMatchObject({ success: true });
     expect((await v.adquirirLock(s.serie, s.id, 'tab-salon', 'Ana López')).success).toBe(true);
@@ -490,7 +754,11 @@ describe('kitchen send', () => {
     const s = await creada([TACOS, HORCHATA, REFRESCO]);
     const r = await v.enviarComandas(s.serie, s.id);
     expect(r).toEqual({ success: true, enviados: 3, message: expect.any(String) });
-    expect(dev.requests({ path: '/punto-de-venta/comandas-salir' })[0].body).toEqual({ SERIE: s.serie, id_Venta: s.id, origen: 'tableta' });
+    expect(dev.requests({ path: '/punto-de-venta/comandas-salir' })[0].body).toEqual({
+      SERIE: s.serie,
+      id_Venta: s.id,
+      origen: 'tableta',
+    });
 
     let leida = await v.getVenta(s.serie, s.id);
     expect(leida.detalles.map((p) => [v.partidaComandada(p), v.unidadesEnviadas(p)])).toEqual([
@@ -500,7 +768,10 @@ describe('kitchen send', () => {
       [false, 0],
     ]);
 
-    const u = await v.actualizarVenta(s.serie, s.id, { detalles: [{ ...TACOS, cantidad: 3 }, HORCHATA, REFRESCO], expectedUpdatedAt: leida.updatedAt });
+    const u = await v.actualizarVenta(s.serie, s.id, {
+      detalles: [{ ...TACOS, cantidad: 3 }, HORCHATA, REFRESCO],
+      expectedUpdatedAt: leida.updatedAt,
+    });
     expect(u.success).toBe(true);
     leida = await v.getVenta(s.serie, s.id);
     expect(leida.detalles.map(v.unidadesEnviadas)).toEqual([2, 1, 0]);
@@ -533,7 +804,11 @@ describe('kitchen send', () => {
 describe('bill pre-print', () => {
   test('a table whose zone has a bill printer is printed by the server', async () => {
     const r = await v.imprimirCuenta('A', 1521);
-    expect(r).toEqual({ success: true, message: expect.any(String), venta: { serie: 'A', id: 1521, anterior: null } });
+    expect(r).toEqual({
+      success: true,
+      message: expect.any(String),
+      venta: { serie: 'A', id: 1521, anterior: null },
+    });
     const [p] = dev.requests({ path: '/punto-de-venta/imprimir-previa/*' });
     expect(p.url).toBe('/punto-de-venta/imprimir-previa/A-1521?destino=red');
   });
@@ -549,12 +824,16 @@ describe('bill pre-print', () => {
     const impresa = await v.imprimirCuenta('A', 1523, 'Barra');
     expect(impresa).toMatchObject({ success: true, message: expect.any(String) });
     expect(impresa).not.toHaveProperty('elegir');
-    expect(dev.requests({ path: '/punto-de-venta/imprimir-previa/*' })[1].url).toBe('/punto-de-venta/imprimir-previa/A-1523?destino=red&impresora=Barra');
+    expect(dev.requests({ path: '/punto-de-venta/imprimir-previa/*' })[1].url).toBe(
+      '/punto-de-venta/imprimir-previa/A-1523?destino=red&impresora=Barra',
+    );
   });
 
   test('the series, "-" and the number go into the path as one encoded segment', async () => {
     await v.imprimirCuenta('A 2', 7);
-    expect(dev.requests({ path: '/punto-de-venta/imprimir-previa/*' })[0].path).toBe('/punto-de-venta/imprimir-previa/A%202-7');
+    expect(dev.requests({ path: '/punto-de-venta/imprimir-previa/*' })[0].path).toBe(
+      '/punto-de-venta/imprimir-previa/A%202-7',
+    );
   });
 });
 
@@ -569,7 +848,10 @@ describe('reading from the cloud while the shop’s server is known', () => {
   test('the shop’s server pushes the sale first, then the sale is read or its bill printed', async () => {
     await v.getVenta('A', 1521);
     await v.imprimirCuenta('A', '1521');
-    const orden = dev.requests().filter((p) => p.path !== '/api/mobile/health').map((p) => `${p.listener} ${p.path}`);
+    const orden = dev
+      .requests()
+      .filter((p) => p.path !== '/api/mobile/health')
+      .map((p) => `${p.listener} ${p.path}`);
     expect(orden).toEqual([
       'local /api/mobile/flush',
       'cloud /v2/punto-de-venta/estado/A/1521',
@@ -577,7 +859,10 @@ describe('reading from the cloud while the shop’s server is known', () => {
       'cloud /punto-de-venta/imprimir-previa/A-1521',
     ]);
     const flushes = dev.requests({ path: '/api/mobile/flush' }).map((p) => p.body);
-    expect(flushes).toEqual([expect.objectContaining({ serie: 'A', id: 1521 }), expect.objectContaining({ serie: 'A', id: 1521 })]);
+    expect(flushes).toEqual([
+      expect.objectContaining({ serie: 'A', id: 1521 }),
+      expect.objectContaining({ serie: 'A', id: 1521 }),
+    ]);
   });
 
   test('a push that fails is ignored', async () => {
@@ -593,7 +878,9 @@ describe('series, payment methods and counter sales', () => {
     expect(v.metodosPagoEnCache()).toBeNull();
     const r = await v.getMetodosPago();
     expect(r.success).toBe(true);
-    expect(r.metodosPago).toEqual(expect.arrayContaining([expect.objectContaining({ id: 1, nombre: 'Efectivo', metalico: true })]));
+    expect(r.metodosPago).toEqual(
+      expect.arrayContaining([expect.objectContaining({ id: 1, nombre: 'Efectivo', metalico: true })]),
+    );
     expect(v.metodosPagoEnCache()).toEqual(r);
 
     // A failed read leaves what was kept.
@@ -638,7 +925,11 @@ describe('series, payment methods and counter sales', () => {
   test('the open counter sales, as the server lists them', async () => {
     const r = await v.getVentasDirectas();
     expect(r.success).toBe(true);
-    expect(r.ventas).toEqual(expect.arrayContaining([expect.objectContaining({ serie: 'A', id: 1525, fechaVenta: expect.any(String) })]));
+    expect(r.ventas).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ serie: 'A', id: 1525, fechaVenta: expect.any(String) }),
+      ]),
+    );
     // Table sales are not counter sales.
     expect(r.ventas.some((x) => x.id === 1521)).toBe(false);
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { later } from './clock';
 import type { LocalSwitch, RouteContext } from './context';
-import { parseFailureSpec } from './failures';
+import { parseFailureRule } from './failures';
 import type { RequestFilter } from './recorder';
 import type { ServerState } from './state';
 
@@ -87,9 +87,9 @@ export function register(app: FastifyInstance, ctx: RouteContext, local: LocalSw
 
   app.get('/__control/fail', async () => ({ failures: state.failures.list() }));
   app.post('/__control/fail', async (req, reply) => {
-    const spec = parseFailureSpec(req.body);
-    if ('error' in spec) return badRequest(reply, spec.error);
-    return { ok: true, failure: state.failures.add(spec) };
+    const regla = parseFailureRule(req.body);
+    if ('error' in regla) return badRequest(reply, regla.error);
+    return { ok: true, failure: state.failures.add(regla) };
   });
   app.delete('/__control/fail', async (req, reply) => {
     const { id } = req.query as { id?: string };

@@ -3,7 +3,7 @@ import type { Listener } from './types';
 
 export type ListenerChoice = Listener | 'both';
 
-export interface FailureSpec {
+export interface FailureRule {
   /** HTTP method, any case; "*" matches every method. */
   method: string;
   /** Exact path, ":name" segments, or a trailing "*" (see pathPattern). */
@@ -22,7 +22,7 @@ export interface FailureSpec {
   times?: number;
 }
 
-export interface Failure extends FailureSpec {
+export interface Failure extends FailureRule {
   id: number;
   listener: ListenerChoice;
   /** Matches left; null when unlimited. */
@@ -33,7 +33,7 @@ export interface Failure extends FailureSpec {
 export type FailureKind = 'drop' | 'empty' | 'status' | 'delay';
 
 /** What a matched failure does, once its delay has passed. */
-export function failureKind(f: FailureSpec): FailureKind {
+export function failureKind(f: FailureRule): FailureKind {
   if (f.drop) return 'drop';
   if (f.emptyBody) return 'empty';
   if (f.status !== undefined || f.body !== undefined) return 'status';
@@ -41,7 +41,7 @@ export function failureKind(f: FailureSpec): FailureKind {
 }
 
 /** The status answered: given, else 200 for a planted body (a bad answer), else 500. */
-export function failureStatus(f: FailureSpec): number {
+export function failureStatus(f: FailureRule): number {
   if (f.status !== undefined) return f.status;
   return f.body !== undefined || f.emptyBody ? 200 : 500;
 }
@@ -51,8 +51,8 @@ export function defaultFailureBody(status: number): { success: false; message: s
 }
 
 export interface Failures {
-  /** Throws on a spec the control would refuse. */
-  add(spec: FailureSpec): Failure;
+  /** Throws on a rule the control would refuse. */
+  add(regla: FailureRule): Failure;
   /** The first live failure for this request, in the order they were added; counts it as used. */
   take(listener: Listener, method: string, path: string): Failure | undefined;
   list(): Failure[];
@@ -65,13 +65,13 @@ export function createFailures(): Failures {
   let nextId = 1;
   return {
     add(input) {
-      const spec = parseFailureSpec(input);
-      if ('error' in spec) throw new Error(`devserver: bad failure: ${spec.error}`);
+      const regla = parseFailureRule(input);
+      if ('error' in regla) throw new Error(`devserver: bad failure: ${regla.error}`);
       const failure: Failure = {
-        ...spec,
+        ...regla,
         id: nextId++,
-        listener: spec.listener ?? 'both',
-        remaining: spec.times ?? null,
+        listener: regla.listener ?? 'both',
+        remaining: regla.times ?? null,
         hits: 0,
       };
       items.push(failure);
@@ -107,8 +107,8 @@ export function createFailures(): Failures {
 
 const LISTENER_CHOICES: readonly string[] = ['cloud', 'local', 'both'];
 
-/** Checks a failure as the control receives it; answers the spec or the reason it is refused. */
-export function parseFailureSpec(input: unknown): FailureSpec | { error: string } {
+/** Checks a failure as the control receives it; answers the rule or the reason it is refused. */
+export function parseFailureRule(input: unknown): FailureRule | { error: string } {
   if (typeof input !== 'object' || input === null || Array.isArray(input))
     return { error: 'expected a JSON object' };
   const o = input as Record<string, unknown>;
@@ -140,14 +140,14 @@ export function parseFailureSpec(input: unknown): FailureSpec | { error: string 
   }
   if (o.contentType !== undefined && typeof o.contentType !== 'string')
     return { error: 'contentType must be a string' };
-  const spec: FailureSpec = { method: o.method, path: o.path };
-  if (o.listener !== undefined) spec.listener = o.listener as ListenerChoice;
-  if (o.status !== undefined) spec.status = o.status as number;
-  if (o.body !== undefined) spec.body = o.body;
-  if (o.contentType !== undefined) spec.contentType = o.contentType as string;
-  if (o.emptyBody !== undefined) spec.emptyBody = o.emptyBody as boolean;
-  if (o.drop !== undefined) spec.drop = o.drop as boolean;
-  if (o.delayMs !== undefined) spec.delayMs = o.delayMs as number;
-  if (o.times !== undefined) spec.times = o.times as number;
-  return spec;
+  const regla: FailureRule = { method: o.method, path: o.path };
+  if (o.listener !== undefined) regla.listener = o.listener as ListenerChoice;
+  if (o.status !== undefined) regla.status = o.status as number;
+  if (o.body !== undefined) regla.body = o.body;
+  if (o.contentType !== undefined) regla.contentType = o.contentType as string;
+  if (o.emptyBody !== undefined) regla.emptyBody = o.emptyBody as boolean;
+  if (o.drop !== undefined) regla.drop = o.drop as boolean;
+  if (o.delayMs !== undefined) regla.delayMs = o.delayMs as number;
+  if (o.times !== undefined) regla.times = o.times as number;
+  return regla;
 }

@@ -230,11 +230,11 @@ describe('injected failures', () => {
     ],
     ['an empty body', { status: 502, emptyBody: true }, 502, ''],
     ['an empty 200', { emptyBody: true }, 200, ''],
-  ])('%s', async (_case, spec, status, text) => {
+  ])('%s', async (_case, regla, status, text) => {
     const { json } = await control('cloud', 'POST', 'fail', {
       method: 'GET',
       path: '/api/mobile/health',
-      ...spec,
+      ...regla,
     });
     expect(json).toMatchObject({ ok: true, failure: { id: expect.any(Number) } });
     const r = await send('cloud', 'GET', '/api/mobile/health');
@@ -306,8 +306,8 @@ describe('injected failures', () => {
     ],
     ['another method', { method: 'POST', path: '/api/mobile/health' }, 'cloud', 'GET', '/api/mobile/health'],
     ['a longer path', { method: 'GET', path: '/api/mesas/:id' }, 'local', 'GET', '/api/mesas/4/cuentas'],
-  ] as const)('leaves %s alone', async (_case, spec, where, method, path) => {
-    dev.fail({ ...spec, status: 500 });
+  ] as const)('leaves %s alone', async (_case, regla, where, method, path) => {
+    dev.fail({ ...regla, status: 500 });
     expect((await send(where, method, path)).status).not.toBe(500);
   });
 
@@ -335,8 +335,8 @@ describe('injected failures', () => {
     ['a status out of range', { method: 'GET', path: '/a', status: 99 }],
     ['a negative delay', { method: 'GET', path: '/a', delayMs: -1 }],
     ['times 0', { method: 'GET', path: '/a', times: 0 }],
-  ])('a failure with %s is refused', async (_case, spec) => {
-    const r = await control('cloud', 'POST', 'fail', spec);
+  ])('a failure with %s is refused', async (_case, regla) => {
+    const r = await control('cloud', 'POST', 'fail', regla);
     expect(r.status).toBe(400);
     expect(r.json?.message).toEqual(expect.any(String));
     expect(dev.state.failures.list()).toEqual([]);

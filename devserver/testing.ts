@@ -20,7 +20,7 @@
 // timers at its top level). Once started it keeps real time for its sockets, delays and clock even
 // under jest.useFakeTimers(), because it took the real timers when this module was imported.
 import type { AxiosAdapter } from 'axios';
-import type { Failure, FailureSpec } from './failures';
+import type { Failure, FailureRule } from './failures';
 import type { Model } from './model';
 import type { RecordedRequest, RequestFilter } from './recorder';
 import { startDevServer, type DevServer, type DevServerOptions } from './server';
@@ -49,7 +49,7 @@ export interface TestDevServer {
   readonly model: Model;
   readonly state: ServerState;
   /** Plants a failure, as POST /__control/fail does. */
-  fail(spec: FailureSpec): Failure;
+  fail(regla: FailureRule): Failure;
   /** Recorded requests, oldest first, as GET /__control/requests answers them. */
   requests(filter?: RequestFilter): RecordedRequest[];
 }
@@ -91,7 +91,7 @@ export function withDevServer(opts: DevServerOptions = {}): TestDevServer {
     get state() {
       return server().state;
     },
-    fail: (spec) => server().state.failures.add(spec),
+    fail: (regla) => server().state.failures.add(regla),
     requests: (filter) => server().state.recorder.list(filter),
   };
 }

@@ -1,7 +1,7 @@
 import { VERSION_INSTALADA, VERSION_NUEVA, fijarApk, type EstadoApk } from '../devserver/routes/apk';
 import { withDevServer } from '../devserver/testing';
 import { cargarCliente } from '../api/testing';
-import type { FailureSpec } from '../devserver/failures';
+import type { FailureRule } from '../devserver/failures';
 
 jest.mock('../platform/packages', () => require('../platform/packages/fake'));
 
@@ -19,8 +19,8 @@ const RUTA = '/api/mobile/apk/ultima';
 const chequeos = () => dev.requests({ path: RUTA });
 const estado = () => store.useActualizacionStore.getState();
 const franja = () => avisos.useAvisosStore.getState().franja;
-const fallar = (spec: Omit<FailureSpec, 'method' | 'path'>) =>
-  dev.fail({ method: 'GET', path: RUTA, ...spec });
+const fallar = (regla: Omit<FailureRule, 'method' | 'path'>) =>
+  dev.fail({ method: 'GET', path: RUTA, ...regla });
 
 /** A fresh launch of the app, installed as `instalada` (by default the build the devserver calls installed). */
 function lanzar(instalada: { versionName?: string | null; buildVersion?: string | null } = {}) {
@@ -127,7 +127,7 @@ describe('a failed check', () => {
   const version = (cambios: object) => ({ ok: true, hay: true, version: { ...VERSION_NUEVA, ...cambios } });
   const invalida = (campo: string) => `El servidor mandó una versión con datos no válidos (${campo}).`;
 
-  test.each<[string, Omit<FailureSpec, 'method' | 'path'>, string]>([
+  test.each<[string, Omit<FailureRule, 'method' | 'path'>, string]>([
     [
       '404',
       { status: 404, body: { message: 'Ruta no encontrada.' } },
@@ -330,7 +330,7 @@ describe('a check that brings another build', () => {
 describe('a silent check that overlaps a check from the screen', () => {
   // The silent check's answer is held back longer than it takes the screen check to start, and the screen
   // check's longer still, so the silent one ends while the screen's runs.
-  test.each<[string, Omit<FailureSpec, 'method' | 'path'>]>([
+  test.each<[string, Omit<FailureRule, 'method' | 'path'>]>([
     ['succeeds', { delayMs: 150 }],
     ['fails', { delayMs: 150, status: 500 }],
   ])('and %s leaves the screen check running and alone', async (_caso, silenciosa) => {

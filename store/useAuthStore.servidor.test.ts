@@ -155,12 +155,12 @@ describe('operator permissions', () => {
     ['an answer without success', { body: { acciones: { 'punto_venta.editar.pagar': true } } }],
     ['actions that are not a map', { body: { success: true, acciones: ['punto_venta.editar.pagar'] } }],
     ['a dropped connection', { drop: true }],
-  ])('%s keeps the actions loaded before', async (_caso, spec) => {
+  ])('%s keeps the actions loaded before', async (_caso, regla) => {
     await enLaEmpresa();
     estado().setMeseroActivo(mesero(2));
     await hasta(() => estado().accionesOperador !== null);
     const antes = estado().accionesOperador;
-    dev.fail({ method: 'GET', path: PERMISOS, times: 1, ...spec });
+    dev.fail({ method: 'GET', path: PERMISOS, times: 1, ...regla });
     await estado().cargarPermisosOperador();
     expect(estado().accionesOperador).toBe(antes);
   });
