@@ -148,21 +148,26 @@ function sinToken(mesero: Mesero | null): Mesero | null {
   return resto as Mesero;
 }
 
+/** The session of a device nobody signed in on: where the store starts and where a sign-out leaves it. */
+const SESION_VACIA: Persistido & Pick<EstadoAuth, 'token' | 'token2'> = {
+  token: null,
+  token2: null,
+  usuario: null,
+  emisor: null,
+  meseroActivo: null,
+  cajeroActivo: null,
+  empresaConCajeros: null,
+  sesionCajaActiva: null,
+  rolActivo: 'mesero',
+  permisosGranulares: null,
+  permisosEmpresa: null,
+  accionesOperador: null,
+};
+
 export const useAuthStore = create<EstadoAuth>()(
   persist(
     (set, get) => ({
-      token: null,
-      token2: null,
-      usuario: null,
-      emisor: null,
-      meseroActivo: null,
-      cajeroActivo: null,
-      empresaConCajeros: null,
-      sesionCajaActiva: null,
-      rolActivo: 'mesero',
-      permisosGranulares: null,
-      permisosEmpresa: null,
-      accionesOperador: null,
+      ...SESION_VACIA,
       isLoading: false,
       isInitialized: false,
       sesionRestaurada: false,
@@ -237,20 +242,7 @@ export const useAuthStore = create<EstadoAuth>()(
         }
         fijarMeseroToken(null);
         await guardarMeseroToken(null);
-        set({
-          accionesOperador: null,
-          token: null,
-          token2: null,
-          usuario: null,
-          emisor: null,
-          meseroActivo: null,
-          cajeroActivo: null,
-          empresaConCajeros: null,
-          sesionCajaActiva: null,
-          permisosGranulares: null,
-          permisosEmpresa: null,
-          rolActivo: 'mesero',
-        });
+        set(SESION_VACIA);
       },
 
       async initialize() {
