@@ -398,23 +398,8 @@ describe('creating a sale and reading it back', () => {
       comensal: '[1,2]',
       notas: 'Bien doraditos',
       tiempoComanda: 1,
-      modificadores: [
-        {
-          idModificador: 1,
-          idProducto: 1001,
-          nombreModificador: 'Salsa',
-          nombreProducto: 'Salsa verde',
-          precio: 0,
-        },
-        {
-          idModificador: 2,
-          idProducto: 1011,
-          nombreModificador: 'Preparación',
-          nombreProducto: 'SIN Cebolla',
-          precio: 0,
-          prefijo: 'SIN',
-        },
-      ],
+      // The modifiers come back as they were sent.
+      modificadores: TACOS.modificadores,
     });
     expect(sopa).toMatchObject({ idProducto: 102, mediaOrden: true, tiempoComanda: 2, notas: null });
     expect(sopa).not.toHaveProperty('modificadores');
