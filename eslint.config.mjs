@@ -26,7 +26,7 @@ const NATIVE_PACKAGES = [
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'dist-e2e/', 'dist-e2e-conexion/', 'e2e-out/', 'bench-out/', 'test-out/', '.expo/', 'coverage/'],
+    ignores: ['node_modules/', 'dist/', 'dist-e2e*/', 'e2e-out/', 'bench-out/', 'test-out/', '.expo/', 'coverage/'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
