@@ -68,7 +68,7 @@ export function AbrirTurnoModal({ visible, cajero, cajas, cajaSugerida, onAbrir,
             keyboardShouldPersistTaps="handled"
             style={styles.scroll}
           >
-            <View style={styles.panel} accessibilityViewIsModal>
+            <View style={styles.panel} accessibilityViewIsModal testID="abrir-turno-panel">
               <View style={styles.cabecera}>
                 <View style={styles.icono}>
                   <FontAwesome6 name="cash-register" solid size={20} color={retail.brand} />
@@ -115,7 +115,7 @@ export function AbrirTurnoModal({ visible, cajero, cajas, cajaSugerida, onAbrir,
               )}
 
               <Text style={styles.etiqueta}>Fondo inicial (efectivo con el que abres)</Text>
-              <View style={styles.campoMonto}>
+              <View style={styles.campoMonto} testID="monto-fila">
                 <Text style={styles.signo}>$</Text>
                 <TextInput
                   testID="monto-apertura"
@@ -196,6 +196,8 @@ const styles = StyleSheet.create({
   signo: { fontFamily: retailFont.monoBold, fontSize: 24, color: retail.ink3 },
   monto: {
     flex: 1,
+    // A browser input is as wide as its default character count unless told it may shrink below that.
+    minWidth: 0,
     fontFamily: retailFont.monoBold,
     fontSize: 28,
     color: retail.ink,

@@ -9,6 +9,7 @@ import {
 } from '@react-navigation/native';
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 
+import { packages } from '../../platform/packages';
 import {
   nombreVersion,
   useActualizacionStore,
@@ -43,6 +44,8 @@ export function ActualizacionesScreen() {
   const nueva = estado === 'nueva' && ultima !== null ? ultima : null;
   const bajando = descarga === 'bajando';
   const lista = descarga === 'lista';
+  // Where nothing can be downloaded (the browser) a failed download is final: offer the check, not the download.
+  const ofrecerDescarga = nueva !== null && (descarga !== 'error' || packages.installsPackages);
 
   return (
     <SafeAreaView edges={['top', 'bottom', 'left', 'right']} style={styles.pantalla}>
@@ -143,7 +146,7 @@ export function ActualizacionesScreen() {
           />
         ) : nueva && lista ? (
           <Boton texto="Instalar ahora" icono="download" onPress={() => void acciones.instalar()} />
-        ) : nueva ? (
+        ) : ofrecerDescarga ? (
           <>
             <Boton
               texto={descarga === 'error' ? 'Intentar de nuevo' : 'Descargar e instalar'}
