@@ -4,7 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 
 import { Button } from '../../ui/kit';
 import { TecladoSeguro } from '../../ui/TecladoSeguro';
-import { retail, retailFont } from '../../ui/theme';
+import { colors, retail, retailFont } from '../../ui/theme';
 import { cajaPreferida, leerMonto, type CajaTurno } from './aperturaTurno';
 
 export type AbrirTurnoModalProps = {
@@ -153,7 +153,7 @@ export function AbrirTurnoModal({ visible, cajero, cajas, cajaSugerida, onAbrir,
 }
 
 const styles = StyleSheet.create({
-  fondo: { flex: 1, backgroundColor: 'rgba(17, 24, 39, 0.55)' },
+  fondo: { flex: 1, backgroundColor: colors.overlay },
   contenedor: { flex: 1 },
   scroll: { flex: 1 },
   desplazable: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },

@@ -15,7 +15,7 @@ import {
   useActualizacionStore,
   type VersionPublicada,
 } from '../../store/useActualizacionStore';
-import { retail, retailFont } from '../../ui/theme';
+import { colors, retail, retailFont } from '../../ui/theme';
 import { fechaPublicada, megasBajados, porcentaje, tamanoMb } from './formatoActualizacion';
 
 const ANCHO = 640;
@@ -263,7 +263,7 @@ type BotonProps = {
 };
 
 function Boton({ texto, onPress, icono, secundario, color, deshabilitado }: BotonProps) {
-  const tinta = secundario ? (color ?? retail.ink) : '#ffffff';
+  const tinta = secundario ? (color ?? retail.ink) : colors.white;
   return (
     <TouchableOpacity
       testID="act-boton"
@@ -348,7 +348,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   botonPrimario: { backgroundColor: retail.brand },
-  botonSecundario: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: retail.bd },
+  botonSecundario: { backgroundColor: colors.white, borderWidth: 1, borderColor: retail.bd },
   apagado: { opacity: 0.5 },
   textoBoton: { fontFamily: retailFont.bold, fontSize: 16 },
   notaPie: { fontFamily: retailFont.regular, fontSize: 12, color: retail.ink3, textAlign: 'center' },
