@@ -33,7 +33,7 @@ export function AppContent() {
       <View style={styles.arranque}>
         {fallo === null ? (
           <>
-            <ActivityIndicator size="large" color="#316D5C" />
+            <ActivityIndicator size="large" color={colors.primary[500]} />
             <Text style={styles.texto}>Cargando...</Text>
           </>
         ) : (
@@ -57,7 +57,7 @@ export function AppContent() {
 }
 
 const styles = StyleSheet.create({
-  arranque: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },
+  arranque: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background.light, padding: 24 },
   texto: { marginTop: 12, fontSize: 16, color: colors.text.primary, textAlign: 'center' },
   fallo: { marginTop: 8, fontSize: 14, color: colors.danger, textAlign: 'center' },
 });

@@ -1,10 +1,19 @@
 // Serves the web export on http://127.0.0.1:8081 beside the devserver and prints how to get in.
+// With the argument "codigo" it only asks the running demo for fresh link codes.
 import path from 'node:path';
 
 import { banner } from '../devserver/cli';
-import { printedCode } from '../devserver/linkCode';
-import { crearCodigo } from '../devserver/routes/enlace';
-import { startDevServer } from '../devserver/server';
+import { DEFAULT_CLOUD_HOST, DEFAULT_CLOUD_PORT, startDevServer } from '../devserver/server';
+import { pedirCodigos, textoCodigos } from './demoCodigos';
+
+async function nuevosCodigos(): Promise<void> {
+  try {
+    console.log(textoCodigos(await pedirCodigos(`http://${DEFAULT_CLOUD_HOST}:${DEFAULT_CLOUD_PORT}`)));
+  } catch (err) {
+    console.error(`demo: ${(err as Error).message}`);
+    process.exit(1);
+  }
+}
 
 async function main(): Promise<void> {
   const server = await startDevServer();
@@ -12,10 +21,7 @@ async function main(): Promise<void> {
   const app = await serveStatic(path.join(__dirname, '..', 'dist'), { host: '127.0.0.1', port: 8081 });
   console.log(`\nApp: ${app.url}\n`);
   console.log(banner(server));
-  // One-time link codes (valid a few minutes; POST /__control/codigo makes more).
-  const local = printedCode(crearCodigo(server.state, { destino: 'local' }).codigo);
-  const nube = printedCode(crearCodigo(server.state, { destino: 'nube' }).codigo);
-  console.log(`\nLink codes (screen "Enlazar dispositivo"):\n  shop's server: ${local}\n  cloud:         ${nube}`);
+  console.log(`\n${textoCodigos(await pedirCodigos(server.cloudUrl))}`);
   const stop = () => {
     void Promise.allSettled([app.close(), server.close()]).then(() => process.exit(0));
   };
@@ -23,4 +29,10 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-void main();
+const [orden, ...resto] = process.argv.slice(2);
+if (orden === undefined) void main();
+else if (orden === 'codigo' && resto.length === 0) void nuevosCodigos();
+else {
+  console.error(`demo: unknown argument "${process.argv.slice(2).join(' ')}"\nUsage: npm run demo [-- codigo]`);
+  process.exit(2);
+}

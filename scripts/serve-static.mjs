@@ -1,4 +1,5 @@
 // Serves a web export on loopback with the single-page fallback to index.html.
+// Usage: node scripts/serve-static.mjs [root=dist] [port=8081] (port 0: any free port).
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -20,6 +21,11 @@ const TYPES = {
   '.wav': 'audio/wav',
 };
 
+// The export names every file under these folders after its content, so a name never changes meaning: a browser
+// may keep them for good. The page itself (and anything else) is asked for anew each time.
+const HASHED = ['/_expo/', '/assets/'];
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 export function serveStatic(root, { host = '127.0.0.1', port = 8081 } = {}) {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
@@ -35,9 +41,16 @@ export function serveStatic(root, { host = '127.0.0.1', port = 8081 } = {}) {
       res.writeHead(403).end();
       return;
     }
-    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(base, 'index.html');
+    const hashed = HASHED.some((dir) => rel.startsWith(dir));
+    const found = fs.existsSync(file) && !fs.statSync(file).isDirectory();
+    if (!found && hashed) {
+      // A missing script or font must fail as one, not arrive as the page.
+      res.writeHead(404, { 'Cache-Control': 'no-store' }).end();
+      return;
+    }
+    if (!found) file = path.join(base, 'index.html');
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': found && hashed ? IMMUTABLE : 'no-store' });
     fs.createReadStream(file).pipe(res);
   });
   return new Promise((resolve, reject) => {

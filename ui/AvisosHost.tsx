@@ -12,12 +12,12 @@ import {
   type Franja,
   type TipoAviso,
 } from './avisos';
-import { retail, retailFont } from './theme';
+import { colors, retail, retailFont } from './theme';
 
 const ESTILO_TIPO: Record<TipoAviso, { icono: string; tono: string; fondo: string }> = {
-  ok: { icono: 'circle-check', tono: '#86efac', fondo: retail.ink },
-  info: { icono: 'circle-info', tono: '#93c5fd', fondo: retail.ink },
-  error: { icono: 'triangle-exclamation', tono: '#fca5a5', fondo: '#7f1d1d' },
+  ok: { icono: 'circle-check', tono: retail.noticeOk, fondo: retail.ink },
+  info: { icono: 'circle-info', tono: retail.noticeInfo, fondo: retail.ink },
+  error: { icono: 'triangle-exclamation', tono: retail.noticeError, fondo: retail.noticeErrorBg },
 };
 
 /** Draws the one notice banner and the one dialog; mounted once above the navigator. */
@@ -173,17 +173,17 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingVertical: 12,
     paddingHorizontal: 14,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.2,
     shadowRadius: 10,
     elevation: 6,
   },
-  textoBanda: { flex: 1, color: '#ffffff', fontFamily: retailFont.medium, fontSize: 13.5 },
+  textoBanda: { flex: 1, color: colors.white, fontFamily: retailFont.medium, fontSize: 13.5 },
   accionBanda: { fontFamily: retailFont.extrabold, fontSize: 13.5 },
   fondo: {
     flex: 1,
-    backgroundColor: 'rgba(15,23,42,0.55)',
+    backgroundColor: retail.veil,
     padding: 24,
     alignItems: 'center',
     justifyContent: 'center',
@@ -211,5 +211,5 @@ const styles = StyleSheet.create({
   botonAncho: { flex: 0, alignSelf: 'stretch' },
   botonDelineado: { borderWidth: 1, borderColor: retail.bd, backgroundColor: retail.card },
   textoDelineado: { fontFamily: retailFont.semibold, fontSize: 14, color: retail.ink2 },
-  textoPrincipal: { fontFamily: retailFont.bold, fontSize: 14, color: '#ffffff' },
+  textoPrincipal: { fontFamily: retailFont.bold, fontSize: 14, color: colors.white },
 });

@@ -69,6 +69,8 @@ export const colors = {
   white: '#FFFFFF',
   black: '#000000',
   transparent: 'transparent',
+  /** The dimmed backdrop behind a dialog: gray 900 at 55%. */
+  overlay: 'rgba(17, 24, 39, 0.55)',
 } as const;
 
 // Only these steps exist on purpose: layouts stay on a 4-unit grid with few choices.
@@ -182,6 +184,13 @@ export const retail = {
   warnbg: '#fffbeb',
   good: '#15803d',
   goodbg: '#f0fdf4',
+  /** The dimmed area behind a notice dialog. */
+  veil: 'rgba(15,23,42,0.55)',
+  // Notice banners: the icon's tone on the banner fill (`ink`, or `noticeErrorBg` for errors).
+  noticeOk: '#86efac',
+  noticeInfo: '#93c5fd',
+  noticeError: '#fca5a5',
+  noticeErrorBg: '#7f1d1d',
 } as const;
 
 // Face names as registered by the font loader; they only take effect once useRetailFonts reports ready.

@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlertButton, AlertOptions } from './types';
+import { colors } from '../../ui/theme';
 import { buttonsOrDefault } from './buttons';
 
 // react-native-web's Alert.alert does nothing, so the browser gets a dialog we draw. Alerts raised while one is
@@ -99,12 +100,12 @@ export function AlertHost(): ReactElement | null {
   );
 }
 
-// The theme's values, repeated here because the platform layer sits below ui/.
-const PRIMARY = '#316D5C';
-const DANGER = '#EF4444';
-const TEXT = '#111827';
-const TEXT_SECONDARY = '#4B5563';
-const BORDER = '#D1D5DB';
+// The theme's tokens: a leaf table of constants, so the platform layer may read it.
+const PRIMARY = colors.primary[500];
+const DANGER = colors.danger;
+const TEXT = colors.text.primary;
+const TEXT_SECONDARY = colors.gray[600];
+const BORDER = colors.gray[300];
 
 const styles = StyleSheet.create({
   overlay: {
@@ -112,17 +113,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(17, 24, 39, 0.55)',
+    backgroundColor: colors.overlay,
   },
   card: {
     width: '100%',
     maxWidth: 420,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 12,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 12,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 8 },
@@ -136,12 +137,12 @@ const styles = StyleSheet.create({
 
 const buttonStyles = StyleSheet.create({
   default: { backgroundColor: PRIMARY },
-  cancel: { backgroundColor: 'transparent', borderWidth: 1, borderColor: BORDER },
+  cancel: { backgroundColor: colors.transparent, borderWidth: 1, borderColor: BORDER },
   destructive: { backgroundColor: DANGER },
 });
 
 const buttonTextStyles = StyleSheet.create({
-  default: { color: '#FFFFFF' },
+  default: { color: colors.white },
   cancel: { color: TEXT_SECONDARY },
-  destructive: { color: '#FFFFFF' },
+  destructive: { color: colors.white },
 });

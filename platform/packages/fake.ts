@@ -86,7 +86,12 @@ function makeDownload(url: string, path: string, onProgress: (p: TransferProgres
   };
 }
 
+let installs = true;
+
 export const packages: Packages = {
+  get installsPackages() {
+    return installs;
+  },
   installedApp: () => ({ ...installed }),
   cacheDirectory: () => FAKE_CACHE,
   fileSize: async (path) => files.get(path) ?? null,
@@ -118,6 +123,11 @@ export const fakePackages = {
     installFailure = null;
     removeFails = false;
     holdCancels = false;
+    installs = true;
+  },
+  /** Plays a platform that cannot download nor install (the browser). */
+  setInstallsPackages(on: boolean): void {
+    installs = on;
   },
   setInstalled(app: Partial<InstalledApp>): void {
     installed = { ...installed, ...app };

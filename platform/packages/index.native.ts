@@ -14,6 +14,7 @@ const APK_TYPE = 'application/vnd.android.package-archive';
 const GRANT_READ_URI = 1;
 
 export const packages: Packages = {
+  installsPackages: true,
   installedApp: () => ({
     versionName: Application.nativeApplicationVersion || null,
     buildVersion: Application.nativeBuildVersion || null,

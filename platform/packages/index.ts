@@ -7,6 +7,7 @@ function unavailable(): never {
 }
 
 export const packages: Packages = {
+  installsPackages: false,
   installedApp: unavailable,
   cacheDirectory: unavailable,
   fileSize: unavailable,

@@ -31,6 +31,7 @@ export function webInstalledApp(
 const installed = webInstalledApp();
 
 export const packages: Packages = {
+  installsPackages: false,
   installedApp: () => ({ ...installed }),
   cacheDirectory() {
     throw new Error(SOLO_ANDROID);

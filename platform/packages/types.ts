@@ -28,6 +28,8 @@ export interface Transfer {
  * handing a package file to the system installer. Paths are `file://` URIs.
  */
 export interface Packages {
+  /** Whether this platform can download a package and hand it to an installer at all; a retry is pointless without. */
+  readonly installsPackages: boolean;
   installedApp(): InstalledApp;
   /** The app's cache folder, ending in "/". Throws (with a message for the user) where there is none. */
   cacheDirectory(): string;

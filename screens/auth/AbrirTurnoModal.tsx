@@ -4,7 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 
 import { Button } from '../../ui/kit';
 import { TecladoSeguro } from '../../ui/TecladoSeguro';
-import { retail, retailFont } from '../../ui/theme';
+import { colors, retail, retailFont } from '../../ui/theme';
 import { cajaPreferida, leerMonto, type CajaTurno } from './aperturaTurno';
 
 export type AbrirTurnoModalProps = {
@@ -68,7 +68,7 @@ export function AbrirTurnoModal({ visible, cajero, cajas, cajaSugerida, onAbrir,
             keyboardShouldPersistTaps="handled"
             style={styles.scroll}
           >
-            <View style={styles.panel} accessibilityViewIsModal>
+            <View style={styles.panel} accessibilityViewIsModal testID="abrir-turno-panel">
               <View style={styles.cabecera}>
                 <View style={styles.icono}>
                   <FontAwesome6 name="cash-register" solid size={20} color={retail.brand} />
@@ -115,7 +115,7 @@ export function AbrirTurnoModal({ visible, cajero, cajas, cajaSugerida, onAbrir,
               )}
 
               <Text style={styles.etiqueta}>Fondo inicial (efectivo con el que abres)</Text>
-              <View style={styles.campoMonto}>
+              <View style={styles.campoMonto} testID="monto-fila">
                 <Text style={styles.signo}>$</Text>
                 <TextInput
                   testID="monto-apertura"
@@ -153,7 +153,7 @@ export function AbrirTurnoModal({ visible, cajero, cajas, cajaSugerida, onAbrir,
 }
 
 const styles = StyleSheet.create({
-  fondo: { flex: 1, backgroundColor: 'rgba(17, 24, 39, 0.55)' },
+  fondo: { flex: 1, backgroundColor: colors.overlay },
   contenedor: { flex: 1 },
   scroll: { flex: 1 },
   desplazable: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
@@ -196,6 +196,8 @@ const styles = StyleSheet.create({
   signo: { fontFamily: retailFont.monoBold, fontSize: 24, color: retail.ink3 },
   monto: {
     flex: 1,
+    // A browser input is as wide as its default character count unless told it may shrink below that.
+    minWidth: 0,
     fontFamily: retailFont.monoBold,
     fontSize: 28,
     color: retail.ink,

@@ -361,23 +361,25 @@ export function MeseroPinScreen({ navigation }: Props) {
             numColumns={2}
             refreshControl={refreshControl}
             contentContainerStyle={styles.lista}
-            columnWrapperStyle={styles.columnas}
             ListEmptyComponent={
               <Text style={styles.vacio}>
                 {rol === 'cajero' ? 'No hay cajeros registrados' : 'No hay meseros registrados'}
               </Text>
             }
             renderItem={({ item }) => (
-              <Card variant="outlined" onPress={() => elegir(item)} style={styles.tarjeta}>
-                <View style={[styles.avatar, { backgroundColor: colorAvatar(item.id) }]}>
-                  <Text style={styles.avatarLetra}>{letra(item)}</Text>
-                </View>
-                <Text style={styles.tarjetaNombre} numberOfLines={1}>
-                  {`${item.nombre ?? ''} ${item.apellido ?? ''}`.trim()}
-                </Text>
-                <Text style={styles.codigo}>{item.codigo ?? ''}</Text>
-                {rol === 'cajero' ? <Insignia /> : null}
-              </Card>
+              // A cell of half the row, so a card alone on its row keeps a column's width.
+              <View style={styles.celda}>
+                <Card variant="outlined" onPress={() => elegir(item)} style={styles.tarjeta}>
+                  <View style={[styles.avatar, { backgroundColor: colorAvatar(item.id) }]}>
+                    <Text style={styles.avatarLetra}>{letra(item)}</Text>
+                  </View>
+                  <Text style={styles.tarjetaNombre} numberOfLines={1}>
+                    {`${item.nombre ?? ''} ${item.apellido ?? ''}`.trim()}
+                  </Text>
+                  <Text style={styles.codigo}>{item.codigo ?? ''}</Text>
+                  {rol === 'cajero' ? <Insignia /> : null}
+                </Card>
+              </View>
             )}
           />
         )}
@@ -404,6 +406,8 @@ function Insignia() {
     </View>
   );
 }
+
+const MEDIO_HUECO = spacing[3] / 2;
 
 const styles = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: colors.background.light },
@@ -496,10 +500,16 @@ const styles = StyleSheet.create({
   pestanaActiva: { backgroundColor: colors.white },
   pestanaTexto: { color: colors.text.secondary, fontWeight: typography.fontWeight.medium },
   pestanaTextoActivo: { color: colors.primary[500], fontWeight: typography.fontWeight.bold },
-  lista: { padding: spacing[4], gap: spacing[3], flexGrow: 1 },
-  columnas: { gap: spacing[3] },
+  // The gap between the two columns is the cells' side padding, half on each side.
+  lista: {
+    paddingVertical: spacing[4],
+    paddingHorizontal: spacing[4] - MEDIO_HUECO,
+    gap: spacing[3],
+    flexGrow: 1,
+  },
   vacio: { textAlign: 'center', color: colors.text.secondary, marginTop: spacing[8] },
-  tarjeta: { flex: 1, alignItems: 'center', gap: spacing[1] },
+  celda: { width: '50%', paddingHorizontal: MEDIO_HUECO },
+  tarjeta: { flexGrow: 1, alignItems: 'center', gap: spacing[1] },
   avatar: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
   avatarLetra: { fontSize: typography.fontSize['2xl'], color: colors.white, fontWeight: typography.fontWeight.bold },
   tarjetaNombre: { fontSize: typography.fontSize.base, fontWeight: typography.fontWeight.semibold, color: colors.text.primary },

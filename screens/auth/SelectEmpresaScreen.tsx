@@ -125,7 +125,8 @@ export function SelectEmpresaScreen({ navigation }: Props) {
                     <Text style={styles.nombre} numberOfLines={1}>
                       {nombre}
                     </Text>
-                    <Text style={styles.detalle} numberOfLines={1}>
+                    {/* The legal name and the RFC rarely fit one line of a phone. */}
+                    <Text style={styles.detalle} numberOfLines={2}>
                       {detalle}
                     </Text>
                   </View>

@@ -220,6 +220,26 @@ describe('a new version', () => {
     expect(boton()).toHaveAccessibleName('Intentar de nuevo');
   });
 
+  test('where packages cannot be installed, a failed download offers the check again, not the download', async () => {
+    const soloAndroid = 'Las actualizaciones se bajan e instalan desde la app en el equipo Android.';
+    fakePackages.setInstallsPackages(false);
+    const descargar = jest.spyOn(actualizacionApk, 'descargar').mockRejectedValue(new Error(soloAndroid));
+    conNueva();
+    await montar();
+    expect(boton()).toHaveAccessibleName('Descargar e instalar');
+    fireEvent.press(boton());
+    await waitFor(() => expect(screen.getByTestId('act-error-descarga')).toHaveTextContent(soloAndroid));
+    expect(descargar).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('act-nueva')).toBeTruthy();
+    expect(screen.queryByText('Intentar de nuevo')).toBeNull();
+    expect(boton()).toHaveAccessibleName('Buscar de nuevo');
+
+    conNueva();
+    fireEvent.press(boton());
+    await waitFor(() => expect(revisar).toHaveBeenCalledTimes(2));
+    expect(descargar).toHaveBeenCalledTimes(1);
+  });
+
   test('coming back during a download shows its progress and starts no check', async () => {
     useActualizacionStore.setState({
       estado: 'nueva',

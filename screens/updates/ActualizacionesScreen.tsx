@@ -9,12 +9,13 @@ import {
 } from '@react-navigation/native';
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 
+import { packages } from '../../platform/packages';
 import {
   nombreVersion,
   useActualizacionStore,
   type VersionPublicada,
 } from '../../store/useActualizacionStore';
-import { retail, retailFont } from '../../ui/theme';
+import { colors, retail, retailFont } from '../../ui/theme';
 import { fechaPublicada, megasBajados, porcentaje, tamanoMb } from './formatoActualizacion';
 
 const ANCHO = 640;
@@ -43,6 +44,8 @@ export function ActualizacionesScreen() {
   const nueva = estado === 'nueva' && ultima !== null ? ultima : null;
   const bajando = descarga === 'bajando';
   const lista = descarga === 'lista';
+  // Where nothing can be downloaded (the browser) a failed download is final: offer the check, not the download.
+  const ofrecerDescarga = nueva !== null && (descarga !== 'error' || packages.installsPackages);
 
   return (
     <SafeAreaView edges={['top', 'bottom', 'left', 'right']} style={styles.pantalla}>
@@ -143,7 +146,7 @@ export function ActualizacionesScreen() {
           />
         ) : nueva && lista ? (
           <Boton texto="Instalar ahora" icono="download" onPress={() => void acciones.instalar()} />
-        ) : nueva ? (
+        ) : ofrecerDescarga ? (
           <>
             <Boton
               texto={descarga === 'error' ? 'Intentar de nuevo' : 'Descargar e instalar'}
@@ -260,7 +263,7 @@ type BotonProps = {
 };
 
 function Boton({ texto, onPress, icono, secundario, color, deshabilitado }: BotonProps) {
-  const tinta = secundario ? (color ?? retail.ink) : '#ffffff';
+  const tinta = secundario ? (color ?? retail.ink) : colors.white;
   return (
     <TouchableOpacity
       testID="act-boton"
@@ -345,7 +348,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   botonPrimario: { backgroundColor: retail.brand },
-  botonSecundario: { backgroundColor: '#ffffff', borderWidth: 1, borderColor: retail.bd },
+  botonSecundario: { backgroundColor: colors.white, borderWidth: 1, borderColor: retail.bd },
   apagado: { opacity: 0.5 },
   textoBoton: { fontFamily: retailFont.bold, fontSize: 16 },
   notaPie: { fontFamily: retailFont.regular, fontSize: 12, color: retail.ink3, textAlign: 'center' },
