@@ -10,6 +10,7 @@ type Bench = { name: string; load: () => Promise<{ run: () => Promise<Figure[]> 
 const BENCHES: Bench[] = [
   { name: 'web bundle', load: () => import('./bundle.bench') },
   { name: 'cold start', load: () => import('./coldStart.bench') },
+  { name: 'restored session', load: () => import('./sesionRestaurada.bench') },
   { name: 'api client', load: () => import('./apiClient.bench') },
 ];
 
