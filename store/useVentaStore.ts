@@ -16,6 +16,7 @@ import type {
 } from '../api/tiposVenta';
 import { aNumero, comoNumero, cortarTexto, esVerdadero, lista, registro } from '../api/valoresServidor';
 import { randomBytes } from '../platform/crypto';
+import { redondear2 } from '../ui/formato';
 
 export type { DetalleVenta, ModoComensal } from '../api/tiposVenta';
 
@@ -335,20 +336,14 @@ function sinUnidades(linea: LineaCarrito, elegidas: readonly number[], n: number
   return resto;
 }
 
-const sumaModificadores = (mods: readonly SeleccionModificador[]) => mods.reduce((s, m) => s + aNumero(m.precio), 0);
-
-/** The base prices of a line that takes new modifiers and a new price while a list price stands in. */
-function baseConModificadores(
-  linea: LineaCarrito,
-  modificadores: readonly SeleccionModificador[],
-  precioFinal: number | undefined,
-): PreciosBase | undefined {
+/** The base prices of a line that takes a new price while a list price stands in for its own. */
+function baseConPrecio(linea: LineaCarrito, precioFinal: number | undefined): PreciosBase | undefined {
   const base = linea.preciosBase;
   if (!base) return undefined;
-  // The line's price is its product's plus its options' (as the list re-pricing builds it), so without the list
-  // it is the base product's plus the same options.
-  const pf = modificadores.length > 0 ? aNumero(base.producto.precio) + sumaModificadores(modificadores) : precioFinal;
-  return pf === undefined ? { producto: base.producto } : { producto: base.producto, precioFinal: pf };
+  if (precioFinal === undefined) return { producto: base.producto };
+  // The new price was built on the list price: the same difference over the line's own price.
+  const propio = precioFinal - aNumero(linea.producto.precio) + aNumero(base.producto.precio);
+  return { producto: base.producto, precioFinal: redondear2(propio) };
 }
 
 function conPrecioFinal(linea: LineaCarrito, precioFinal: number | undefined): LineaCarrito {
@@ -381,13 +376,17 @@ function sinPrecioDeLista(linea: LineaCarrito): LineaCarrito {
   return conPrecioFinal({ ...resto, producto: base.producto }, base.precioFinal);
 }
 
-/** The line at the customer's list price, or at its own when the list has none for it. */
-function conPrecioDeLista(linea: LineaCarrito, precios: Record<number, number>): LineaCarrito {
+const sumaModificadores = (mods: readonly SeleccionModificador[]) => mods.reduce((s, m) => s + aNumero(m.precio), 0);
+
+/** The line at the customer's list price; a line the list has no price for, or a half portion, stays. */
+function conPrecioDeLista(propia: LineaCarrito, precios: Record<number, number>): LineaCarrito {
+  const linea = sinPrecioDeLista(propia);
   if (linea.mediaOrden) return linea;
   const id = comoNumero(linea.producto.id);
   const precio = id !== null ? precios[id] : undefined;
-  if (precio === undefined) return sinPrecioDeLista(linea);
-  const base = linea.preciosBase ?? { producto: linea.producto, ...(linea.precioFinal !== undefined ? { precioFinal: linea.precioFinal } : {}) };
+  if (precio === undefined) return linea;
+  const base: PreciosBase = { producto: linea.producto };
+  if (linea.precioFinal !== undefined) base.precioFinal = linea.precioFinal;
   const otra: LineaCarrito = { ...linea, producto: { ...linea.producto, precio }, preciosBase: base };
   if (tieneModificadores(linea)) otra.precioFinal = precio + sumaModificadores(linea.modificadores as SeleccionModificador[]);
   return otra;
@@ -572,7 +571,7 @@ export const useVentaStore = create<VentaState>()((set, get) => {
       const pf = leerPrecio(precioFinal);
       const otras = carrito.filter((_, n) => n !== i);
       const { idUnicoServidor: _s, preciosBase: _b, ...resto } = linea;
-      const base = baseConModificadores(linea, modificadores, pf);
+      const base = baseConPrecio(linea, pf);
       const editada = conClave(
         conPrecioFinal({ ...resto, modificadores, descripcionCompleta, ...(base ? { preciosBase: base } : {}) }, pf),
         claveLibre(k2, otras),
@@ -589,7 +588,7 @@ export const useVentaStore = create<VentaState>()((set, get) => {
       if (elegidas.length === 0 || elegidas.length === unidadesDe(linea)) return false;
       const pf = leerPrecio(precioFinal);
       const copias = lista(modificadores).map((m) => ({ ...(m as SeleccionModificador) }));
-      const base = baseConModificadores(linea, copias, pf);
+      const base = baseConPrecio(linea, pf);
       separar(i, elegidas, (comensal) => {
         const nueva: LineaCarrito = {
           producto: linea.producto,
