@@ -383,6 +383,26 @@ describe('quantities', () => {
   });
 });
 
+describe('bad input', () => {
+  const nada = null as never;
+  test.each<[string, (s: VentaState) => unknown, unknown]>([
+    ['no product to add', (s) => s.agregarProducto(nada), null],
+    ['no product to add with modifiers', (s) => s.agregarProductoConModificadores(nada, MOD, 50, '7-90', 'x'), null],
+    ['no line for a note', (s) => s.aplicarNota(nada, [0], 'x'), false],
+    ['unit indexes that are not a list', (s) => s.separarConModificadores('7', nada, EXTRA, 62, '7-91', 'x'), false],
+    ['unit indexes as texts', (s) => s.aplicarNota(s.carrito[0], ['0'] as never, 'x'), false],
+    ['a course that is not a number', (s) => s.quitarSeparador('uno' as never), undefined],
+    ['an edit of an unknown line', (s) => s.editarModificadores('nadie', EXTRA, 62, '7-91', 'x'), undefined],
+    ['a quantity of nothing', (s) => s.actualizarCantidad(7, nada), undefined],
+  ])('%s changes nothing', (_caso, hacer, resultado) => {
+    pedido([linea(A, 2, { tiempoComanda: 1 })], { tiempoActual: 1 });
+    const antes = estado().carrito;
+    expect(hacer(estado())).toBe(resultado);
+    expect(estado().carrito).toBe(antes);
+    expect(estado().tiempoActual).toBe(1);
+  });
+});
+
 describe('courses and diner mode', () => {
   test('a separator: "vacio" on an empty order, then "ok", then "pendiente" until a line enters the course', () => {
     expect(estado().agregarSeparador()).toBe('vacio');

@@ -67,7 +67,7 @@ export type InfoLock = {
 
 export type ResultadoSeparador = 'vacio' | 'pendiente' | 'ok';
 
-export const CLIENTE_PUBLICO: ClienteVenta = Object.freeze({
+const CLIENTE_PUBLICO: ClienteVenta = Object.freeze({
   id: 0,
   razonSocial: 'Venta al Publico en General',
   listaPrecios: 0,
