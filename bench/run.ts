@@ -12,6 +12,7 @@ const BENCHES: Bench[] = [
   { name: 'cold start', load: () => import('./coldStart.bench') },
   { name: 'restored session', load: () => import('./sesionRestaurada.bench') },
   { name: 'api client', load: () => import('./apiClient.bench') },
+  { name: 'order store', load: () => import('./venta.bench') },
 ];
 
 async function main(): Promise<void> {

@@ -1,0 +1,88 @@
+// One tap on a product in a big restaurant order: the add itself, then the total and the save state of every line,
+// as the order screen redraws them. 200 lines of 60 products with modifiers, diners and three courses, all saved.
+// The reference is a bare loop over the same lines that only adds up their prices, measured in turns with it.
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+import { median, type Figure } from './types';
+
+const LINEAS = 200;
+const PRODUCTOS = 60;
+const N = 500;
+const WARMUP = 50;
+
+/** The app's platform layer has no Node variant: lend it Node's random source. */
+function cryptoDeNode(): void {
+  const archivo = require.resolve(path.join(__dirname, '..', 'platform', 'crypto'));
+  require.cache[archivo] = {
+    id: archivo,
+    filename: archivo,
+    loaded: true,
+    exports: { randomBytes: (n: number) => new Uint8Array(randomBytes(n)) },
+  } as NodeModule;
+}
+
+export async function run(): Promise<Figure[]> {
+  cryptoDeNode();
+  const venta = require('../store/useVentaStore') as typeof import('../store/useVentaStore');
+  type Linea = import('../store/useVentaStore').LineaCarrito;
+  const { useVentaStore, estadoGuardadoLinea, firmaLinea, claveLinea } = venta;
+
+  const productos = Array.from({ length: PRODUCTOS }, (_, i) => ({
+    id: 100 + i,
+    descripcion: `Producto ${i}`,
+    precio: 35 + (i % 9) * 12.5,
+  }));
+  const lineas: Linea[] = Array.from({ length: LINEAS }, (_, i) => {
+    const p = productos[i % PRODUCTOS];
+    const tiempo = Math.floor((i * 3) / LINEAS);
+    const l: Linea = {
+      producto: p,
+      cantidad: 1 + (i % 4),
+      idUnicoProducto: `${p.id}_n${i.toString(36)}`,
+      comensal: Array.from({ length: 1 + (i % 4) }, (_, u) => 1 + ((i + u) % 6)),
+      ...(tiempo > 0 ? { tiempoComanda: tiempo } : {}),
+    };
+    if (i % 3 === 0) {
+      l.idUnicoProducto = `${p.id}-${900 + (i % 5)}_n${i.toString(36)}`;
+      l.modificadores = [{ idModificador: 5, idProducto: 900 + (i % 5), nombreProducto: `Opción ${i % 5}`, precio: 10 }];
+      l.precioFinal = p.precio + 10;
+      l.descripcionCompleta = `${p.descripcion} (Opción ${i % 5})`;
+    }
+    if (i % 7 === 0) l.notas = 'sin cebolla';
+    return l;
+  });
+  const firmasGuardadas = Object.fromEntries(lineas.map((l) => [claveLinea(l), firmaLinea(l)]));
+  const inicial = { carrito: lineas, firmasGuardadas, destinoGuardado: 'nube' as const, mesaId: 4, meseroId: 1, tiempoActual: 2, comensalActivo: 3 };
+
+  const tienda: number[] = [];
+  const bare: number[] = [];
+  let eco = 0;
+  for (let i = 0; i < WARMUP + N; i++) {
+    useVentaStore.setState(inicial);
+    const t0 = performance.now();
+    const s = useVentaStore.getState();
+    s.agregarProducto(productos[i % PRODUCTOS]);
+    const despues = useVentaStore.getState();
+    eco += despues.getTotal();
+    for (const l of despues.carrito) if (estadoGuardadoLinea(l, despues.firmasGuardadas, despues.destinoGuardado) === 'local') eco += 1;
+    const t1 = performance.now();
+    let total = 0;
+    for (const l of lineas) total += (l.precioFinal ?? l.producto.precio) * l.cantidad;
+    eco += total;
+    const t2 = performance.now();
+    if (i >= WARMUP) {
+      tienda.push(t1 - t0);
+      bare.push(t2 - t1);
+    }
+  }
+  if (!Number.isFinite(eco)) throw new Error('the order did not add up');
+
+  const mTienda = median(tienda);
+  const mBare = median(bare);
+  return [
+    { name: 'add + total + save state of 200 lines, median', value: Number(mTienda.toFixed(3)), unit: 'ms', note: 'target 2 ms; a frame is 16.7 ms' },
+    { name: 'bare loop over the same lines, median', value: Number(mBare.toFixed(4)), unit: 'ms' },
+    { name: 'store / bare loop', value: Number((mTienda / Math.max(mBare, 1e-6)).toFixed(1)), unit: 'x' },
+  ];
+}
