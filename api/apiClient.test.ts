@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { startTestDevServer, withDevServer } from '../devserver/testing';
 import type { DevServer } from '../devserver/server';
 import { crearCodigo, revocarDispositivo } from '../devserver/routes/enlace';
+import { halladosEn } from './consola.testkit';
 import type { ErrorApi } from './errores';
 import { cargarCliente, enlaceDePrueba, type Cliente } from './testing';
 import type { Enlace } from './tipos';
@@ -114,7 +115,7 @@ describe('health verdicts from requests', () => {
     expect(e.status).toBeUndefined();
     expect(e.message).toBe('No se pudo conectar con el servidor. Revisa la conexión de la tableta.');
     expect(aviso).toHaveBeenCalledWith('[apiClient] LAN no respondió:', `${enlace.baseUrl}/api/mobile/mesas`);
-    expect(JSON.stringify(aviso.mock.calls)).not.toContain('secreto');
+    expect(halladosEn(aviso.mock.calls, ['secreto'])).toEqual([]);
     expect(c.routing.healthVerdict().lan.estado).toBe('dead');
   });
 
