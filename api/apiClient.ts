@@ -45,11 +45,12 @@ const esAbsoluta = (url: string) => /^https?:\/\//i.test(url);
 
 /**
  * Scheme, host and port of an absolute URL as one comparable text ("https://pos.example.mx:443/x" and
- * "HTTPS://POS.example.mx/y" give the same); null for anything else. Everything up to the first "/", "?", "#"
- * or "\\" is compared whole, so user info ("cloud@evil"), a longer host or another port never matches.
+ * "HTTPS://POS.example.mx/y" give the same); null for anything else. Everything up to the first "/", "?" or
+ * "#" is compared whole, so user info ("cloud@evil"), a backslash that parsers read in different ways, a longer
+ * host or another port never matches.
  */
 function origen(url: string | null | undefined): string | null {
-  const m = /^(https?):\/\/([^/?#\\]*)/i.exec(url ?? '');
+  const m = /^(https?):\/\/([^/?#]*)/i.exec(url ?? '');
   if (!m) return null;
   const esquema = m[1].toLowerCase();
   const autoridad = m[2].toLowerCase().replace(esquema === 'https' ? /:443$/ : /:80$/, '');
