@@ -1,5 +1,7 @@
 import type { AddressInfo } from 'node:net';
 
+import type { AxiosAdapter } from 'axios';
+
 import { startTestDevServer, withDevServer } from '../devserver/testing';
 import type { DevServer } from '../devserver/server';
 import { crearCodigo, revocarDispositivo } from '../devserver/routes/enlace';
@@ -307,8 +309,9 @@ describe('destinations', () => {
     const PUBLICA = 'https://tienda.example.mx';
     const CREDENCIALES = ['authorization', 'tk2', 'x-cajero-token', 'x-mesero-token'];
     let enviados: Record<string, unknown>[];
-    const adaptador = async (config: { headers: { toJSON(): Record<string, unknown> } }) => {
-      enviados.push(Object.fromEntries(Object.entries(config.headers.toJSON()).map(([k, v]) => [k.toLowerCase(), v])));
+    const adaptador: AxiosAdapter = async (config) => {
+      const cabeceras = Object.entries(config.headers.toJSON()).map(([k, v]) => [k.toLowerCase(), v]);
+      enviados.push(Object.fromEntries(cabeceras));
       return { data: '{"ok":true}', status: 200, statusText: 'OK', headers: {}, config };
     };
 

@@ -13,7 +13,14 @@ import {
 import apiClient from './apiClient';
 import { persistLanUrlForEmpresa, setActiveLanUrl } from './routing';
 import { saveToken, saveToken2 } from './tokenStore';
-import { FORMAS, cuerpoRegistro, esRegistro, filtrarLista, registrosDe, type Registro } from './valoresServidor';
+import {
+  FORMAS,
+  cuerpoRegistro,
+  esRegistro,
+  filtrarLista,
+  registrosDe,
+  type Registro,
+} from './valoresServidor';
 
 export const CLAVE_EMPRESAS = 'empresas_cache';
 export const claveLogin2 = (db: number) => `login2_empresa_${db}`;
@@ -137,7 +144,11 @@ export async function getEmpresasCached(): Promise<EmpresaLista[]> {
 }
 
 export async function getMeseros(): Promise<RespuestaMeseros> {
-  return filtrarLista(cuerpoRegistro<RespuestaMeseros>(await apiClient.get('/api/mobile/meseros')), 'meseros', FORMAS.mesero);
+  return filtrarLista(
+    cuerpoRegistro<RespuestaMeseros>(await apiClient.get('/api/mobile/meseros')),
+    'meseros',
+    FORMAS.mesero,
+  );
 }
 
 export async function verifyMeseroPin(id: number, pin: string): Promise<RespuestaPin> {

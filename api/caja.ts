@@ -115,7 +115,8 @@ export type ResultadoRetiro =
   | { ok: false; code: string; message: string; contextoAuth?: unknown };
 
 /** The server text of a failed answer: its `message`, else `error`, else `code`, else the operation's own. */
-const textoServidor = (cuerpo: Registro, defecto: string) => mensajeDe(cuerpo, defecto, MENSAJE_ERROR_O_CODIGO);
+const textoServidor = (cuerpo: Registro, defecto: string) =>
+  mensajeDe(cuerpo, defecto, MENSAJE_ERROR_O_CODIGO);
 
 function exito(r: Respuesta): boolean {
   return es2xx(r.status) && esVerdadero(campos(r.data).ok);

@@ -28,7 +28,11 @@ export type RespuestaLoginCajero = {
 export type CajaApertura = { id: number; nombre: string; ocupada: boolean };
 
 export async function getCajeros(): Promise<RespuestaCajeros> {
-  return filtrarLista(cuerpoRegistro<RespuestaCajeros>(await apiClient.get('/api/mobile/cajeros')), 'cajeros', FORMAS.cajero);
+  return filtrarLista(
+    cuerpoRegistro<RespuestaCajeros>(await apiClient.get('/api/mobile/cajeros')),
+    'cajeros',
+    FORMAS.cajero,
+  );
 }
 
 /** A refusal that asks for a shift to be opened keeps only the tills the shift-opening can offer. */

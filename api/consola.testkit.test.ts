@@ -7,7 +7,9 @@ describe('a secret is found wherever the logged value holds it', () => {
   const ciclo: Record<string, unknown> = { nombre: 'enlace' };
   ciclo.yo = ciclo;
   ciclo.token = S;
-  const conPropia = Object.assign(new Error('falló'), { config: { headers: { Authorization: `Bearer ${S}` } } });
+  const conPropia = Object.assign(new Error('falló'), {
+    config: { headers: { Authorization: `Bearer ${S}` } },
+  });
   const oculto = {};
   Object.defineProperty(oculto, 'token', { value: S, enumerable: false });
 

@@ -175,11 +175,14 @@ describe('list entries of the record shape', () => {
   test('a value that is not a list gives none; each named list of a body keeps its shape', () => {
     expect(registrosDe({ 0: { id: 1 } }, FORMAS.mesa)).toEqual([]);
     expect(
-      conListas({ success: true, mesas: [null, 5, 'x'], zonas: 'ninguna', otra: [null] }, {
-        mesas: FORMAS.mesa,
-        zonas: FORMAS.zona,
-        meseros: FORMAS.mesero,
-      }),
+      conListas(
+        { success: true, mesas: [null, 5, 'x'], zonas: 'ninguna', otra: [null] },
+        {
+          mesas: FORMAS.mesa,
+          zonas: FORMAS.zona,
+          meseros: FORMAS.mesero,
+        },
+      ),
     ).toEqual({ success: true, mesas: [], zonas: [], meseros: [], otra: [null] });
   });
 });

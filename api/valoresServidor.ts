@@ -162,7 +162,8 @@ export const FALTA_DATO = 'No se envió la solicitud: le falta un dato.';
  * without the field, an empty text, a number that is not finite) fails the call before anything is sent.
  */
 export function segmento(valor: string | number): string {
-  const presente = typeof valor === 'number' ? Number.isFinite(valor) : typeof valor === 'string' && valor !== '';
+  const presente =
+    typeof valor === 'number' ? Number.isFinite(valor) : typeof valor === 'string' && valor !== '';
   if (!presente) throw { message: FALTA_DATO } satisfies ErrorApi;
   return encodeURIComponent(String(valor));
 }

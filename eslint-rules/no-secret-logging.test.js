@@ -3,7 +3,9 @@ const tsParser = require('@typescript-eslint/parser');
 
 const rule = require('./no-secret-logging');
 
-const tester = new RuleTester({ languageOptions: { parser: tsParser, ecmaVersion: 'latest', sourceType: 'module' } });
+const tester = new RuleTester({
+  languageOptions: { parser: tsParser, ecmaVersion: 'latest', sourceType: 'module' },
+});
 
 /** An invalid case whose one report names `name`. */
 const invalido = (code, name) => ({ code, errors: [{ messageId: 'secret', data: { name } }] });

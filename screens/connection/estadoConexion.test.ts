@@ -1,10 +1,5 @@
 import { colors } from '../../ui/theme';
-import {
-  estadoIndicador,
-  lineaDestino,
-  semaforo,
-  type EntradaIndicador,
-} from './estadoConexion';
+import { estadoIndicador, lineaDestino, semaforo, type EntradaIndicador } from './estadoConexion';
 
 const { danger, success, warning } = colors;
 
