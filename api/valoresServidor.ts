@@ -18,8 +18,8 @@ export function esVacio(valor: unknown): boolean {
   return valor === undefined || valor === null || valor === '';
 }
 
-// Decimal notation only: a sign, digits and at most one point. "0x10", "1e3", "0b1" and "Infinity" are not
-// amounts a server writes, and Number() would read them as 16, 1000, 1 and a non-finite value.
+// Decimal notation only: a sign, digits and at most one point. A server writes no amount or id as "0x10",
+// "1e3", "0b1" or "Infinity", which Number() would read as 16, 1000, 1 and a non-finite value.
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 const DECIMAL_INICIAL = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;
 
