@@ -5,6 +5,7 @@ import axios from 'axios';
 import { packages, type Transfer } from '../platform/packages';
 import { WAN_URL } from './config';
 import { es2xx, leerJson, unir } from './directo';
+import { mensajeDe } from './valoresServidor';
 
 export type VersionInstalada = {
   versionName: string | null;
@@ -121,8 +122,7 @@ export async function revisar(): Promise<ResultadoRevision> {
   }
   const cuerpo = esObjeto(json.valor) ? json.valor : {};
   if (!es2xx(status) || cuerpo.ok !== true) {
-    const error = typeof cuerpo.error === 'string' ? cuerpo.error.trim() : '';
-    throw new Error(error || `El servidor respondió ${status}.`);
+    throw new Error(mensajeDe(cuerpo, `El servidor respondió ${status}.`, ['error']));
   }
   const ultima = cuerpo.hay === true ? leerVersion(cuerpo.version) : null;
   return { estado: esNueva(actual, ultima) ? 'nueva' : 'al-dia', instalada: actual, ultima };

@@ -20,7 +20,7 @@ import {
   soltarEnlace,
 } from './routing';
 import { STORAGE_KEYS, getMeseroToken, guardarToken, leerTokens } from './tokenStore';
-import { NO_SE_ENTIENDE, registro } from './valoresServidor';
+import { NO_SE_ENTIENDE, mensajeDe, registro } from './valoresServidor';
 
 type MarcaDestino = 'nube' | 'lan';
 
@@ -43,6 +43,28 @@ const apiClient = axios.create({
 
 const esAbsoluta = (url: string) => /^https?:\/\//i.test(url);
 
+/**
+ * Scheme, host and port of an absolute URL as one comparable text ("https://pos.example.mx:443/x" and
+ * "HTTPS://POS.example.mx/y" give the same); null for anything else. Everything up to the first "/", "?" or
+ * "#" is compared whole, so user info ("cloud@evil"), a backslash that parsers read in different ways, a longer
+ * host or another port never matches.
+ */
+function origen(url: string | null | undefined): string | null {
+  const m = /^(https?):\/\/([^/?#]*)/i.exec(url ?? '');
+  if (!m) return null;
+  const esquema = m[1].toLowerCase();
+  const autoridad = m[2].toLowerCase().replace(esquema === 'https' ? /:443$/ : /:80$/, '');
+  return autoridad === '' ? null : `${esquema}://${autoridad}`;
+}
+
+/** Whether an absolute URL goes where the credentials belong: the cloud, the held link's addresses, the shop's server. */
+function llevaCredenciales(url: string): boolean {
+  const destino = origen(url);
+  if (destino === null) return false;
+  const enlace = getEnlaceActual();
+  return [WAN_URL, getActiveLanUrl(), enlace?.baseUrl, enlace?.urlPublica].some((u) => origen(u) === destino);
+}
+
 class LecturaDeTokensFallida extends Error {
   constructor() {
     super('No se pudieron leer las credenciales guardadas en el dispositivo.');
@@ -53,8 +75,10 @@ class LecturaDeTokensFallida extends Error {
 async function prepararPeticion(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   const url = config.url ?? '';
   let marca: MarcaDestino | null = null;
+  let credenciales = true;
   if (esAbsoluta(url)) {
     if (!esDestinoEnClaroPermitido(url)) throw new DestinoInseguro(url);
+    credenciales = llevaCredenciales(url);
   } else {
     const base = await resolveBaseUrl();
     if (!esDestinoEnClaroPermitido(base)) throw new DestinoInseguro(base);
@@ -65,22 +89,24 @@ async function prepararPeticion(config: InternalAxiosRequestConfig): Promise<Int
     else if (getActiveLanUrl() !== null && base === getActiveLanUrl()) marca = 'lan';
   }
 
-  let tokens;
-  try {
-    tokens = await leerTokens();
-  } catch {
-    throw new LecturaDeTokensFallida();
-  }
   const h = config.headers;
-  const usuario = tokens[STORAGE_KEYS.TOKEN];
-  const empresa = tokens[STORAGE_KEYS.TOKEN2];
-  const cajero = tokens[STORAGE_KEYS.CAJERO_TOKEN];
-  const mesero = getMeseroToken();
-  if (usuario) h.set('Authorization', `Bearer ${usuario}`);
-  if (empresa) h.set('tk2', empresa);
+  if (credenciales) {
+    let tokens;
+    try {
+      tokens = await leerTokens();
+    } catch {
+      throw new LecturaDeTokensFallida();
+    }
+    const usuario = tokens[STORAGE_KEYS.TOKEN];
+    const empresa = tokens[STORAGE_KEYS.TOKEN2];
+    const cajero = tokens[STORAGE_KEYS.CAJERO_TOKEN];
+    const mesero = getMeseroToken();
+    if (usuario) h.set('Authorization', `Bearer ${usuario}`);
+    if (empresa) h.set('tk2', empresa);
+    if (cajero) h.set('x-cajero-token', cajero);
+    if (mesero) h.set('x-mesero-token', mesero);
+  }
   h.set('x-quorvanta-mobile', '1');
-  if (cajero) h.set('x-cajero-token', cajero);
-  if (mesero) h.set('x-mesero-token', mesero);
   // Set last: an error raised above was raised before sending and marks nothing.
   if (marca) marcas.set(config, marca);
   return config;
@@ -142,12 +168,7 @@ function armarError(
   crudo?: { json: boolean; valor: unknown },
 ): ErrorApi {
   const cuerpo = crudo?.json ? objeto(crudo.valor) : null;
-  const delCuerpo = cuerpo?.message;
-  const mensaje =
-    (typeof delCuerpo === 'string' && delCuerpo !== '') || typeof delCuerpo === 'number'
-      ? String(delCuerpo)
-      : descripcion;
-  const e: ErrorApi = { message: mensaje || MENSAJE_DEFECTO };
+  const e: ErrorApi = { message: mensajeDe(cuerpo, descripcion || MENSAJE_DEFECTO) };
   if (status !== undefined) e.status = status;
   if (cuerpo && cuerpo.debug !== undefined) e.debug = cuerpo.debug;
   if (cuerpo?.loginRequired) e.loginRequired = true;

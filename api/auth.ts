@@ -13,7 +13,14 @@ import {
 import apiClient from './apiClient';
 import { persistLanUrlForEmpresa, setActiveLanUrl } from './routing';
 import { saveToken, saveToken2 } from './tokenStore';
-import { cuerpoRegistro, esRegistro, type Registro } from './valoresServidor';
+import {
+  FORMAS,
+  cuerpoRegistro,
+  esRegistro,
+  filtrarLista,
+  registrosDe,
+  type Registro,
+} from './valoresServidor';
 
 export const CLAVE_EMPRESAS = 'empresas_cache';
 export const claveLogin2 = (db: number) => `login2_empresa_${db}`;
@@ -115,7 +122,11 @@ export async function selectEmpresaCached(db: number): Promise<RespuestaSelectEm
 }
 
 export async function getEmpresas(): Promise<RespuestaEmpresas> {
-  const b = cuerpoRegistro<RespuestaEmpresas>(await apiClient.get('/api/mobile/empresas'));
+  const b = filtrarLista(
+    cuerpoRegistro<RespuestaEmpresas>(await apiClient.get('/api/mobile/empresas')),
+    'empresas',
+    FORMAS.empresa,
+  );
   // A list that is not a list would only spoil the cache.
   if (b.success && Array.isArray(b.empresas)) {
     kv.setItem(CLAVE_EMPRESAS, JSON.stringify(b.empresas)).catch(() => undefined);
@@ -125,15 +136,19 @@ export async function getEmpresas(): Promise<RespuestaEmpresas> {
 
 export async function getEmpresasCached(): Promise<EmpresaLista[]> {
   try {
-    const lista: unknown = JSON.parse((await kv.getItem(CLAVE_EMPRESAS)) ?? '[]');
-    return Array.isArray(lista) ? (lista as EmpresaLista[]) : [];
+    // A list cached before its entries were checked may still hold entries of another shape.
+    return registrosDe<EmpresaLista>(JSON.parse((await kv.getItem(CLAVE_EMPRESAS)) ?? '[]'), FORMAS.empresa);
   } catch {
     return [];
   }
 }
 
 export async function getMeseros(): Promise<RespuestaMeseros> {
-  return cuerpoRegistro<RespuestaMeseros>(await apiClient.get('/api/mobile/meseros'));
+  return filtrarLista(
+    cuerpoRegistro<RespuestaMeseros>(await apiClient.get('/api/mobile/meseros')),
+    'meseros',
+    FORMAS.mesero,
+  );
 }
 
 export async function verifyMeseroPin(id: number, pin: string): Promise<RespuestaPin> {

@@ -425,7 +425,7 @@ describe('withdrawals', () => {
       { ...datos, authToken: firma.auth.token },
     ]);
 
-    const recibo = await caja.comandosRetiro(hecho.ok ? hecho.retiro.id : -1);
+    const recibo = await caja.comandosRetiro(hecho.ok && hecho.retiro ? hecho.retiro.id : -1);
     expect(recibo?.original.length).toBeGreaterThan(0);
   });
 

@@ -292,14 +292,13 @@ describe('crearRetiro', () => {
       { ok: false, error: 'Monto inválido' },
       { ok: false, code: 'ERROR', message: 'Monto inválido' },
     ],
-    [
-      'ok without the withdrawal',
-      200,
-      { ok: true },
-      { ok: false, code: 'ERROR', message: 'No se pudo registrar el retiro' },
-    ],
   ])('%s', async (_n, status, data, esperado) => {
     responde(post, status, data);
     expect(await crearRetiro(datos)).toEqual(esperado);
+  });
+
+  test('ok true without the withdrawal record is still a success: the server recorded it', async () => {
+    responde(post, 200, { ok: true, esperadoRestante: 850, retiro: null });
+    expect(await crearRetiro(datos)).toEqual({ ok: true, esperadoRestante: 850 });
   });
 });

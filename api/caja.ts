@@ -5,11 +5,13 @@ import apiClient from './apiClient';
 import { es2xx } from './directo';
 import type { TrabajoImpresion } from './tiposVenta';
 import {
+  MENSAJE_ERROR_O_CODIGO,
   TODO_ESTADO,
   campos,
   comoNumero,
   esRegistro,
   esVerdadero,
+  mensajeDe,
   segmento,
   textoNoVacio,
   type Registro,
@@ -104,7 +106,8 @@ export type DatosRetiro = {
 export type ResultadoRetiro =
   | {
       ok: true;
-      retiro: Retiro;
+      /** Absent when the server's answer left it out. */
+      retiro?: Retiro;
       excedeEsperado?: boolean;
       esperadoRestante?: number;
       nombreAutorizador?: string | null;
@@ -112,9 +115,8 @@ export type ResultadoRetiro =
   | { ok: false; code: string; message: string; contextoAuth?: unknown };
 
 /** The server text of a failed answer: its `message`, else `error`, else `code`, else the operation's own. */
-function textoServidor(cuerpo: Registro, defecto: string): string {
-  return textoNoVacio(cuerpo.message) ?? textoNoVacio(cuerpo.error) ?? textoNoVacio(cuerpo.code) ?? defecto;
-}
+const textoServidor = (cuerpo: Registro, defecto: string) =>
+  mensajeDe(cuerpo, defecto, MENSAJE_ERROR_O_CODIGO);
 
 function exito(r: Respuesta): boolean {
   return es2xx(r.status) && esVerdadero(campos(r.data).ok);
@@ -204,7 +206,7 @@ async function comandos(path: string): Promise<TrabajoImpresion | null> {
   return esRegistro(trabajo) && Array.isArray(trabajo.original) ? (trabajo as TrabajoImpresion) : null;
 }
 
-export function comandosArqueo(idArqueo: number | string): Promise<TrabajoImpresion | null> {
+export async function comandosArqueo(idArqueo: number | string): Promise<TrabajoImpresion | null> {
   return comandos(ruta('/punto-de-venta/api/arqueos', idArqueo, 'imprimir'));
 }
 
@@ -216,15 +218,17 @@ export async function generarCorte(): Promise<Corte> {
   throw new Error(textoServidor(cuerpo, 'No se pudo generar el corte'));
 }
 
-export function comandosCorte(ref: string): Promise<TrabajoImpresion | null> {
+export async function comandosCorte(ref: string): Promise<TrabajoImpresion | null> {
   return comandos(ruta('/cortes', ref, 'reimprimir'));
 }
 
 export async function crearRetiro(datos: DatosRetiro): Promise<ResultadoRetiro> {
   const r = await apiClient.post('/punto-de-venta/api/retiros', datos, TODO_ESTADO);
   const cuerpo = campos(r.data);
-  if (exito(r) && esRegistro(cuerpo.retiro)) {
-    const hecho: ResultadoRetiro = { ok: true, retiro: cuerpo.retiro as Retiro };
+  // The server recorded the withdrawal: an answer that leaves the record out is still a success.
+  if (exito(r)) {
+    const hecho: ResultadoRetiro = { ok: true };
+    if (esRegistro(cuerpo.retiro)) hecho.retiro = cuerpo.retiro as Retiro;
     if (cuerpo.excedeEsperado !== undefined) hecho.excedeEsperado = esVerdadero(cuerpo.excedeEsperado);
     const restante = comoNumero(cuerpo.esperadoRestante);
     if (restante !== null) hecho.esperadoRestante = restante;
@@ -246,7 +250,7 @@ export async function crearRetiro(datos: DatosRetiro): Promise<ResultadoRetiro> 
   return fallo;
 }
 
-export function comandosRetiro(idRetiro: number | string): Promise<TrabajoImpresion | null> {
+export async function comandosRetiro(idRetiro: number | string): Promise<TrabajoImpresion | null> {
   return comandos(ruta('/punto-de-venta/api/retiros', idRetiro, 'imprimir'));
 }
 

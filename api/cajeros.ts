@@ -4,7 +4,8 @@
 import type { Cajero, SesionCaja } from '../store/useAuthStore';
 import apiClient from './apiClient';
 import { clearCajeroToken, saveCajeroToken } from './tokenStore';
-import { cuerpoRegistro, esVacio } from './valoresServidor';
+import { esErrorApi } from './errores';
+import { FORMAS, cuerpoRegistro, esVacio, filtrarLista, registro } from './valoresServidor';
 
 export type RespuestaCajeros = {
   success?: boolean;
@@ -27,7 +28,19 @@ export type RespuestaLoginCajero = {
 export type CajaApertura = { id: number; nombre: string; ocupada: boolean };
 
 export async function getCajeros(): Promise<RespuestaCajeros> {
-  return cuerpoRegistro<RespuestaCajeros>(await apiClient.get('/api/mobile/cajeros'));
+  return filtrarLista(
+    cuerpoRegistro<RespuestaCajeros>(await apiClient.get('/api/mobile/cajeros')),
+    'cajeros',
+    FORMAS.cajero,
+  );
+}
+
+/** A refusal that asks for a shift to be opened keeps only the tills the shift-opening can offer. */
+function conCajasLegibles(e: unknown): unknown {
+  if (!esErrorApi(e)) return e;
+  const data = registro(e.data);
+  if (data?.code !== 'APERTURA_REQUERIDA') return e;
+  return { ...e, data: filtrarLista(data, 'cajas', FORMAS.caja) };
 }
 
 /** The till and the opening amount only when a shift is being opened; an amount of 0 is an amount. */
@@ -45,7 +58,13 @@ export async function loginCajero(
     ['montoApertura', montoApertura],
   ];
   for (const [campo, valor] of campos) if (!esVacio(valor)) cuerpo[campo] = valor;
-  const b = cuerpoRegistro<RespuestaLoginCajero>(await apiClient.post('/api/mobile/cajeros/login', cuerpo));
+  let r;
+  try {
+    r = await apiClient.post('/api/mobile/cajeros/login', cuerpo);
+  } catch (e) {
+    throw conCajasLegibles(e);
+  }
+  const b = cuerpoRegistro<RespuestaLoginCajero>(r);
   if (typeof b.cajeroToken === 'string' && b.cajeroToken !== '') await saveCajeroToken(b.cajeroToken);
   return b;
 }

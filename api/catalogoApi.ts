@@ -2,7 +2,7 @@
 // modifier groups with their options, and variants. Modifier answers are kept five minutes, so a burst of
 // taps on one product sends one request.
 import apiClient from './apiClient';
-import { TODO_ESTADO, conListas, esVacio, esVerdadero, registro, segmento } from './valoresServidor';
+import { FORMAS, TODO_ESTADO, conListas, esVacio, esVerdadero, registro, segmento } from './valoresServidor';
 
 /** A product of the restaurant catalogue, kept as the server sends it. */
 export type Producto = {
@@ -88,12 +88,12 @@ export async function getProductos(filtro: FiltroProductos = {}): Promise<Respue
   if (!esVacio(filtro.pagina)) params.page = filtro.pagina as number;
   if (!esVacio(filtro.porPagina)) params.limit = filtro.porPagina as number;
   const r = await apiClient.get('/api/mobile/productos', { params });
-  return conListas<RespuestaProductos>(r.data, ['productos']);
+  return conListas<RespuestaProductos>(r.data, { productos: FORMAS.producto });
 }
 
 export async function getCategorias(): Promise<RespuestaCategorias> {
   const r = await apiClient.get('/api/mobile/categorias');
-  return conListas<RespuestaCategorias>(r.data, ['categorias']);
+  return conListas<RespuestaCategorias>(r.data, { categorias: FORMAS.registro });
 }
 
 /** The catalogue's version as text; null unless the server answers exactly 200 with `success` and a version. */
@@ -149,14 +149,14 @@ function memorizado<T extends { success?: unknown }>(
 export function getProductoModificadores(idProducto: number | string): Promise<RespuestaModificadores> {
   return memorizado(gruposPorProducto, idProducto, async () => {
     const r = await apiClient.get(`/api/mobile/productos/${segmento(idProducto)}/modificadores`);
-    return conListas<RespuestaModificadores>(r.data, ['modificadores']);
+    return conListas<RespuestaModificadores>(r.data, { modificadores: FORMAS.registro });
   });
 }
 
 export function getModificadorProductos(idModificador: number | string): Promise<RespuestaOpciones> {
   return memorizado(opcionesPorGrupo, idModificador, async () => {
     const r = await apiClient.get(`/api/mobile/modificadores/${segmento(idModificador)}/productos`);
-    return conListas<RespuestaOpciones>(r.data, ['productos']);
+    return conListas<RespuestaOpciones>(r.data, { productos: FORMAS.registro });
   });
 }
 
@@ -173,5 +173,5 @@ export async function getProductoVariantes(
   const r = await apiClient.get(`/api/mobile/productos/${segmento(idProducto)}/variantes`, {
     params: { idAlmacen: esVacio(idAlmacen) ? 1 : idAlmacen },
   });
-  return conListas<RespuestaVariantes>(r.data, ['variantes']);
+  return conListas<RespuestaVariantes>(r.data, { variantes: FORMAS.registro });
 }

@@ -10,6 +10,7 @@ import { leerCodigo } from './codigoEnlace';
 import { esDestinoEnClaroPermitido } from './destinoClaro';
 import { es2xx, leerJson, pedirCorto, pedirDirecto, unir } from './directo';
 import type { Enlace, PreferenciaDestino, UsuarioEnlace } from './tipos';
+import { comoNumero, mensajeDe } from './valoresServidor';
 
 export const CLAVE_ENLACES = 'enlaces_v1';
 export const CLAVE_ENLACE_ACTIVO = 'enlace_activo_v1';
@@ -204,8 +205,8 @@ function textoNoVacio(valor: unknown): string | null {
 }
 
 function entero(valor: unknown): number | null {
-  const n = typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : valor;
-  return typeof n === 'number' && Number.isInteger(n) ? n : null;
+  const n = comoNumero(valor);
+  return n !== null && Number.isInteger(n) ? n : null;
 }
 
 function armarEnlace(
@@ -287,7 +288,7 @@ export async function canjear(
       ok: false,
       code:
         respuesta.code !== undefined && respuesta.code !== null ? String(respuesta.code) : 'ENLACE_RECHAZADO',
-      message: textoNoVacio(respuesta.message) ?? 'No se pudo enlazar',
+      message: mensajeDe(respuesta, 'No se pudo enlazar'),
     };
   }
   const token = textoNoVacio(respuesta.token);

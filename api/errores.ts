@@ -18,21 +18,25 @@ export function esErrorApi(valor: unknown): valor is ErrorApi {
   );
 }
 
+/** What a routing error tells of the link: never its tokens or discovery secret, since errors reach logs. */
+export type DestinoEnlace = Pick<Enlace, 'modo' | 'baseUrl'>;
+
 /** No destination of the device's link answers. */
 export class DestinoInalcanzable extends Error {
   readonly code = 'DESTINO_INALCANZABLE';
-  readonly destino: Enlace;
+  readonly destino: DestinoEnlace;
 
-  constructor(destino: Enlace) {
+  /** Takes the mode and base URL of the link it is given, and nothing else of it. */
+  constructor(enlace: DestinoEnlace) {
     super(
-      destino.modo === 'local'
-        ? `No se puede hablar con el punto de venta de la tienda (${destino.baseUrl}). Revisa que la computadora esté encendida y que la tableta esté en el wifi de la tienda.`
+      enlace.modo === 'local'
+        ? `No se puede hablar con el punto de venta de la tienda (${enlace.baseUrl}). Revisa que la computadora esté encendida y que la tableta esté en el wifi de la tienda.`
         : 'No hay conexión con el servidor.',
     );
     // Babel's class transform may lose the prototype of Error subclasses.
     Object.setPrototypeOf(this, new.target.prototype);
     this.name = 'DestinoInalcanzable';
-    this.destino = destino;
+    this.destino = { modo: enlace.modo, baseUrl: enlace.baseUrl };
   }
 }
 

@@ -6,6 +6,7 @@ import apiClient from './apiClient';
 import { asegurarPrefijo } from './prefijosModificador';
 import type { ReferenciaVenta, SeleccionModificador } from './tiposVenta';
 import {
+  FORMAS,
   TODO_ESTADO,
   aDecimal,
   aTexto,
@@ -16,6 +17,7 @@ import {
   lista,
   porPartida,
   registro,
+  registrosDe,
   segmento,
   textoNoVacio,
   type Registro,
@@ -76,7 +78,7 @@ const MESAS_MOVIL = '/api/mobile/mesas/';
 
 export async function getMesasCompleto(): Promise<RespuestaMesas> {
   const r = await apiClient.get(`${MESAS_MOVIL}completo`);
-  return conListas<RespuestaMesas>(r.data, ['mesas', 'zonas', 'meseros']);
+  return conListas<RespuestaMesas>(r.data, { mesas: FORMAS.mesa, zonas: FORMAS.zona, meseros: FORMAS.mesero });
 }
 
 export type RespuestaAbrirMesa = { success?: unknown; venta?: ReferenciaVenta; message?: string; [campo: string]: unknown };
@@ -103,11 +105,11 @@ async function postSinCuerpo(ruta: string): Promise<RespuestaSimple> {
   return campos(r.data) as RespuestaSimple;
 }
 
-export const marcarMesaLimpia = (mesaId: Id) => postSinCuerpo(`${MESAS}${segmento(mesaId)}/marcar-limpia`);
+export const marcarMesaLimpia = async (mesaId: Id) => postSinCuerpo(`${MESAS}${segmento(mesaId)}/marcar-limpia`);
 
-export const cancelarCuentaMesa = (mesaId: Id) => postSinCuerpo(`${MESAS}${segmento(mesaId)}/cancelar-cuenta`);
+export const cancelarCuentaMesa = async (mesaId: Id) => postSinCuerpo(`${MESAS}${segmento(mesaId)}/cancelar-cuenta`);
 
-export const cerrarMesa = (mesaId: Id) => postSinCuerpo(`${MESAS_MOVIL}${segmento(mesaId)}/cerrar`);
+export const cerrarMesa = async (mesaId: Id) => postSinCuerpo(`${MESAS_MOVIL}${segmento(mesaId)}/cerrar`);
 
 export type RespuestaDividir = { success?: unknown; message?: string; cuentas?: unknown[]; [campo: string]: unknown };
 
@@ -137,7 +139,7 @@ export async function eliminarMesaParaLlevar(mesaId: Id): Promise<RespuestaSimpl
 }
 
 function cuentaMesa(entrada: Registro): CuentaMesa {
-  const mv = registro(entrada.mesaVenta) ?? {};
+  const mv = entrada.mesaVenta as Registro;
   const mesero = registro(entrada.mesero);
   const venta = registro(entrada.venta);
   const cuenta: CuentaMesa = {
@@ -159,11 +161,8 @@ export async function getMesaCuentas(mesaId: Id): Promise<RespuestaCuentas> {
   const r = await apiClient.get(`${MESAS}${segmento(mesaId)}/cuentas`);
   const b = campos(r.data);
   if (!esVerdadero(b.success)) return { success: false, cuentas: [] };
-  const cuentas: CuentaMesa[] = [];
-  for (const e of lista(b.cuentas)) {
-    const entrada = registro(e);
-    if (entrada) cuentas.push(cuentaMesa(entrada));
-  }
+  // An account without its sale's series and number could not be read or charged: it is not handed on.
+  const cuentas = registrosDe(b.cuentas, FORMAS.cuenta).map(cuentaMesa);
   return { success: true, mesa: b.mesa as Mesa, cuentas };
 }
 

@@ -1,4 +1,5 @@
 import type { FailureRule } from '../devserver/failures';
+import { vigilarConsola } from './consola.testkit';
 import { CAJA_DE_TIENDA, contraDevserver, sesionDeControl } from './testing';
 
 jest.mock('../platform/network', () => require('../platform/network/fake'));
@@ -649,8 +650,7 @@ describe('authorisation', () => {
   });
 
   test('neither the PIN nor any token reaches the console, on success or failure', async () => {
-    const metodos = ['log', 'info', 'warn', 'error', 'debug'] as const;
-    const espias = metodos.map((m) => jest.spyOn(console, m).mockImplementation(() => undefined));
+    const consola = vigilarConsola();
     const ok = await retail.autorizarSupervisor('descuentoGlobal', 'S01', '2468', { porcentaje: 15 });
     await retail.autorizarSupervisor('descuentoGlobal', 'S01', '2469', { porcentaje: 15 });
     dev.fail({ method: 'POST', path: '/punto-de-venta-retail/api/autorizar', drop: true, times: 1 });
@@ -659,7 +659,6 @@ describe('authorisation', () => {
     await retail.autorizarSupervisor('descuentoGlobal', 'S01', '2468', {});
     const tokens = Object.values(await banco.c.tokens.leerTokens()).filter((t): t is string => !!t);
     const secretos = ['2468', '2469', ...tokens, ok.ok ? ok.auth.token : 'sin-firma'];
-    const escrito = espias.flatMap((e) => e.mock.calls.map((args) => args.map((a) => String(a)).join(' ')));
-    for (const secreto of secretos) expect(escrito.filter((linea) => linea.includes(secreto))).toEqual([]);
+    expect(consola.fugas(secretos)).toEqual([]);
   });
 });

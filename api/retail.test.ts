@@ -218,6 +218,11 @@ describe('ordinary reads', () => {
     ['catalogue products as text', () => getCatalogo(), { productos: 'nada' }],
     ['search results as a record', () => buscarProductos('leche'), { resultados: { id: 1 } }],
     ['products holding a non-record', () => getProductosPorId([1]), { productos: [1] }],
+    [
+      'products holding a record without its id',
+      () => getProductosPorId([1]),
+      { productos: [{ nombre: 'Pan' }] },
+    ],
     ['recent sales as a record', () => getVentasRecientes(5), { recientes: {} }],
     ['tiers as a list', getPromociones, { mayoreo: [] }],
     ['tiers of one product not a list', getPromociones, { mayoreo: { 7: { valor: 1 } } }],

@@ -6,6 +6,9 @@ import apiClient from './apiClient';
 import { getDeviceId } from './deviceId';
 import { es2xx } from './directo';
 import {
+  ERROR_O_MENSAJE,
+  FORMAS,
+  MENSAJE_O_ERROR,
   TODO_ESTADO,
   campos,
   comoNumero,
@@ -14,8 +17,10 @@ import {
   esVacio,
   esVerdadero,
   ilegible,
+  mensajeDe,
   segmento,
   textoNoVacio,
+  type Forma,
   type Registro,
   type Respuesta,
 } from './valoresServidor';
@@ -222,21 +227,18 @@ export type RespuestaPromociones = {
 export type OpcionesCatalogo = { categorias?: Array<number | string>; pagina?: number; limit?: number };
 
 /** A list field of an ordinary read: empty when absent, rejected when it is not a list of records. */
-function listaDeRegistros(r: Respuesta, valor: unknown): Registro[] {
+/** A list whose entries are all records of the shape: the retail reads take an answer whole or not at all. */
+function listaDeRegistros(r: Respuesta, valor: unknown, forma: Forma = FORMAS.registro): Registro[] {
   if (valor === undefined || valor === null) return [];
-  if (!Array.isArray(valor) || !valor.every(esRegistro)) throw ilegible(r);
+  if (!Array.isArray(valor) || !valor.every((e) => esRegistro(e) && forma(e))) throw ilegible(r);
   return valor;
 }
 
-/** The server's `message`, else its `error`, else the operation's own text. */
-function mensajeDe(cuerpo: Registro, defecto: string): string {
-  return textoNoVacio(cuerpo.message) ?? textoNoVacio(cuerpo.error) ?? defecto;
-}
+/** The server's `message`, else its `error`, else the operation's own text (the writes and authorisations). */
+const mensajeOError = (cuerpo: Registro, defecto: string) => mensajeDe(cuerpo, defecto, MENSAJE_O_ERROR);
 
 /** The server's `error`, else its `message`, else the operation's own text (the reads that throw). */
-function errorDe(cuerpo: Registro, defecto: string): string {
-  return textoNoVacio(cuerpo.error) ?? textoNoVacio(cuerpo.message) ?? defecto;
-}
+const errorOMensaje = (cuerpo: Registro, defecto: string) => mensajeDe(cuerpo, defecto, ERROR_O_MENSAJE);
 
 function tasa(efectiva: unknown, propia: unknown, defecto: number): number {
   return comoNumero(efectiva) ?? comoNumero(propia) ?? defecto;
@@ -280,7 +282,7 @@ export async function getContextoRetail(): Promise<ContextoRetail> {
 
 export async function buscarProductos(q: string, limit = 20): Promise<ProductoRetail[]> {
   const r = await apiClient.get('/punto-de-venta-retail/api/buscar', { params: { q, limit } });
-  return listaDeRegistros(r, cuerpoRegistro(r).resultados).map(adaptarProductoRetail);
+  return listaDeRegistros(r, cuerpoRegistro(r).resultados, FORMAS.producto).map(adaptarProductoRetail);
 }
 
 /** null when the server knows no such code. */
@@ -289,7 +291,7 @@ export async function buscarPorCodigo(codigo: string): Promise<ProductoRetail | 
   const cuerpo = campos(r.data);
   if (r.status === 404) return null;
   const defecto = 'No se pudo buscar el código';
-  if (!es2xx(r.status)) throw new Error(errorDe(cuerpo, defecto));
+  if (!es2xx(r.status)) throw new Error(errorOMensaje(cuerpo, defecto));
   if (!esRegistro(r.data)) throw new Error(defecto);
   if (esVacio(cuerpo.producto)) return null;
   if (!esRegistro(cuerpo.producto)) throw new Error(defecto);
@@ -299,7 +301,7 @@ export async function buscarPorCodigo(codigo: string): Promise<ProductoRetail | 
 export async function getProductosPorId(ids: Array<number | string>): Promise<ProductoRetail[]> {
   if (ids.length === 0) return [];
   const r = await apiClient.get('/punto-de-venta-retail/api/productos', { params: { ids: ids.join(',') } });
-  return listaDeRegistros(r, cuerpoRegistro(r).productos).map(adaptarProductoRetail);
+  return listaDeRegistros(r, cuerpoRegistro(r).productos, FORMAS.producto).map(adaptarProductoRetail);
 }
 
 export async function getCatalogo(
@@ -311,7 +313,7 @@ export async function getCatalogo(
   const r = await apiClient.get('/punto-de-venta-retail/api/catalogo', { params });
   const cuerpo = cuerpoRegistro(r);
   return {
-    productos: listaDeRegistros(r, cuerpo.productos).map(adaptarProductoRetail),
+    productos: listaDeRegistros(r, cuerpo.productos, FORMAS.producto).map(adaptarProductoRetail),
     total: comoNumero(cuerpo.total) ?? 0,
   };
 }
@@ -356,7 +358,7 @@ export async function crearVentaRetail(datos: DatosCrearVentaRetail): Promise<Re
   const id = idVenta(cuerpo.id_Venta);
   // A success without the sale's number leaves the ticket nothing to update: it is not one.
   if (!es2xx(r.status) || !esVerdadero(cuerpo.success) || id === undefined) {
-    return { success: false, message: mensajeDe(cuerpo, defecto) };
+    return { success: false, message: mensajeOError(cuerpo, defecto) };
   }
   return {
     success: true,
@@ -393,7 +395,7 @@ export async function actualizarVentaRetail(
   const r = await apiClient.post('/v2/punto-de-venta/actualizar', cuerpoPeticion, TODO_ESTADO);
   const cuerpo = campos(r.data);
   if (!es2xx(r.status))
-    return { success: false, message: mensajeDe(cuerpo, 'No se pudo actualizar la venta') };
+    return { success: false, message: mensajeOError(cuerpo, 'No se pudo actualizar la venta') };
   return {
     success: true,
     serie: datos.serie,
@@ -437,7 +439,7 @@ export async function getVentasRecientes(limit = 50): Promise<VentaReciente[]> {
 function resultadoSuspension(r: Respuesta, defecto: string): ResultadoSuspension {
   const cuerpo = campos(r.data);
   if (es2xx(r.status)) return { success: true, updatedAt: (cuerpo.updatedAt as string | undefined) ?? null };
-  const fallo: ResultadoSuspension = { success: false, message: mensajeDe(cuerpo, defecto) };
+  const fallo: ResultadoSuspension = { success: false, message: mensajeOError(cuerpo, defecto) };
   const code = textoNoVacio(cuerpo.code);
   if (code !== null) fallo.code = code;
   return fallo;
@@ -467,7 +469,7 @@ export async function getEstadoVenta(serie: string, id: number): Promise<EstadoV
   const r = await apiClient.get(`/v2/punto-de-venta/estado/${segmento(serie)}/${segmento(id)}`, TODO_ESTADO);
   const cuerpo = campos(r.data);
   const defecto = 'No se pudo leer la venta';
-  if (!es2xx(r.status)) throw new Error(errorDe(cuerpo, defecto));
+  if (!es2xx(r.status)) throw new Error(errorOMensaje(cuerpo, defecto));
   const lista = (valor: unknown): Registro[] => {
     if (valor === undefined || valor === null) return [];
     if (!Array.isArray(valor) || !valor.every(esRegistro)) throw new Error(defecto);
@@ -507,7 +509,7 @@ export async function autorizarSupervisor(
   );
   const auth = autorizacionDe(r);
   if (auth) return { ok: true, auth };
-  return { ok: false, message: mensajeDe(campos(r.data), 'No autorizado') };
+  return { ok: false, message: mensajeOError(campos(r.data), 'No autorizado') };
 }
 
 /** null when the cashier's own rights do not cover the action: the caller asks a supervisor. */

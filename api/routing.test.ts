@@ -130,7 +130,8 @@ describe('probe time-outs', () => {
     await avanzar(1);
     expect(r.listo).toBe(true);
     expect(r.error).toBeInstanceOf(c.errores.DestinoInalcanzable);
-    expect((r.error as DestinoInalcanzable).destino).toEqual(enlace);
+    // Only where it was going: the link's tokens and discovery secret stay out of an error that reaches logs.
+    expect((r.error as DestinoInalcanzable).destino).toEqual({ modo: 'local', baseUrl: enlace.baseUrl });
     expect(c.routing.getCurrentConnectionMode()).toBe('offline');
   });
 

@@ -18,14 +18,19 @@ export function esVacio(valor: unknown): boolean {
   return valor === undefined || valor === null || valor === '';
 }
 
-/** A finite number or a numeric text, as a number; null for anything else (flags included). */
+// Decimal notation only: a sign, digits and at most one point. A server writes no amount or id as "0x10",
+// "1e3", "0b1" or "Infinity", which Number() would read as 16, 1000, 1 and a non-finite value.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+const DECIMAL_INICIAL = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;
+
+/** A finite number or a text in decimal notation (blanks around it allowed), as a number; null for anything else. */
 export function comoNumero(valor: unknown): number | null {
   if (typeof valor === 'number') return Number.isFinite(valor) ? valor : null;
-  if (typeof valor === 'string' && valor.trim() !== '') {
-    const n = Number(valor);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
+  if (typeof valor !== 'string') return null;
+  const t = valor.trim();
+  if (!DECIMAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
 }
 
 /** The numeric value, 0 when it is not a number. */
@@ -33,11 +38,12 @@ export function aNumero(valor: unknown): number {
   return comoNumero(valor) ?? 0;
 }
 
-/** A decimal read from its text form ("12.50 MXN" reads 12.5), 0 when no number leads it. */
+/** The decimal that leads a text ("12.50 MXN" reads 12.5, "1e3" reads 1), 0 when none leads it. */
 export function aDecimal(valor: unknown): number {
   if (typeof valor === 'number') return Number.isFinite(valor) ? valor : 0;
   if (typeof valor !== 'string') return 0;
-  const n = parseFloat(valor);
+  const m = DECIMAL_INICIAL.exec(valor);
+  const n = m ? Number(m[1]) : NaN;
   return Number.isFinite(n) ? n : 0;
 }
 
@@ -68,11 +74,55 @@ export function campos(valor: unknown): Registro {
   return registro(valor) ?? {};
 }
 
-/** A copy of the body's fields with the named lists made sure to be lists. */
-export function conListas<T>(data: unknown, listas: string[]): T {
+/** What an entry of a list must be for the callers of a wrapper to walk it. */
+export type Forma = (r: Registro) => boolean;
+
+const numeroFinito = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const conNumero =
+  (campo: string): Forma =>
+  (r) =>
+    numeroFinito(r[campo]);
+const conClave =
+  (campo: string): Forma =>
+  (r) =>
+    numeroFinito(r[campo]) || (typeof r[campo] === 'string' && r[campo] !== '');
+
+/** The record kinds that wrappers hand on in lists, each by the field its callers key or act on. */
+export const FORMAS = {
+  /** Any record: a list whose callers read no field first. */
+  registro: () => true,
+  empresa: conNumero('DB'),
+  mesero: conNumero('id'),
+  cajero: conNumero('id'),
+  /** A till of the shift-opening refusal. */
+  caja: conNumero('id'),
+  mesa: conNumero('id'),
+  zona: conNumero('id'),
+  /** An open account of a table: its sale's series and number make the paths that read it. */
+  cuenta: (r) => {
+    const mv = registro(r.mesaVenta);
+    return mv !== null && typeof mv.SERIE === 'string' && mv.SERIE !== '' && numeroFinito(mv.idVenta);
+  },
+  producto: conNumero('id'),
+  metodoPago: conClave('id'),
+} satisfies Record<string, Forma>;
+
+/** The entries of a list that are records of the given shape; none for anything that is not a list. */
+export function registrosDe<T = Registro>(valor: unknown, forma: Forma): T[] {
+  return lista(valor).filter((e): e is Registro => esRegistro(e) && forma(e)) as T[];
+}
+
+/** A copy of the body's fields with each named list made a list of the records of its shape. */
+export function conListas<T>(data: unknown, listas: Record<string, Forma>): T {
   const b: Registro = { ...campos(data) };
-  for (const l of listas) if (!Array.isArray(b[l])) b[l] = [];
+  for (const [l, forma] of Object.entries(listas)) b[l] = registrosDe(b[l], forma);
   return b as T;
+}
+
+/** The body with one list kept to the records of its shape, when it is a list; anything else stays as sent. */
+export function filtrarLista<T>(cuerpo: T, campo: string, forma: Forma): T {
+  const b = cuerpo as Registro;
+  return Array.isArray(b[campo]) ? ({ ...b, [campo]: registrosDe(b[campo], forma) } as T) : cuerpo;
 }
 
 /** The failure record of an answer the device cannot read. */
@@ -105,8 +155,16 @@ export function porPartida(entradas: unknown[]): Map<string, Registro[]> {
   return grupos;
 }
 
-/** One path segment: ids and series go into a path as a single URI component. */
+export const FALTA_DATO = 'No se envió la solicitud: le falta un dato.';
+
+/**
+ * One path segment: ids and series go into a path as a single URI component. A part that is missing (a record
+ * without the field, an empty text, a number that is not finite) fails the call before anything is sent.
+ */
 export function segmento(valor: string | number): string {
+  const presente =
+    typeof valor === 'number' ? Number.isFinite(valor) : typeof valor === 'string' && valor !== '';
+  if (!presente) throw { message: FALTA_DATO } satisfies ErrorApi;
   return encodeURIComponent(String(valor));
 }
 
@@ -120,3 +178,45 @@ export function cortarTexto(texto: string, max: number): string {
 
 /** A request option that lets a wrapper judge every status itself. */
 export const TODO_ESTADO = { validateStatus: () => true } as const;
+
+// ---------------------------------------------------------------------------------------------------------------
+// Texts of server answers and errors
+
+/** Field orders in which operations take a server's text. */
+export const MENSAJE = ['message'] as const;
+export const MENSAJE_O_ERROR = ['message', 'error'] as const;
+export const ERROR_O_MENSAJE = ['error', 'message'] as const;
+export const MENSAJE_ERROR_O_CODIGO = ['message', 'error', 'code'] as const;
+
+/**
+ * The text to show for an answer body, a failure record or an error: the first of the `orden` fields that holds
+ * a text that is not blank (or a number), trimmed; else `defecto`. Never the object itself.
+ */
+export function mensajeDe(fuente: unknown, defecto: string, orden: readonly string[] = MENSAJE): string {
+  const r = typeof fuente === 'object' && fuente !== null ? (fuente as Registro) : null;
+  if (r) {
+    for (const campo of orden) {
+      const t = textoNoVacio(r[campo])?.trim();
+      if (t) return t;
+    }
+  }
+  return defecto;
+}
+
+/**
+ * An error as a log may show it: its name, message and code, as text. The object itself never goes to a log:
+ * an HTTP client's error carries the request headers (tokens included), a failure record the whole answer.
+ */
+export function paraRegistro(error: unknown): string {
+  if (error instanceof Error) {
+    const code = (error as { code?: unknown }).code;
+    const conCodigo = typeof code === 'string' && code !== '' && !error.message.includes(code);
+    return `${error.name}: ${error.message}${conCodigo ? ` (${code})` : ''}`;
+  }
+  if (typeof error === 'object' && error !== null) {
+    const r = error as Registro;
+    const status = numeroFinito(r.status) ? `${r.status} ` : '';
+    return typeof r.message === 'string' ? `${status}${r.message}`.trim() : '[objeto sin mensaje]';
+  }
+  return String(error);
+}

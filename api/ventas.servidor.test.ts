@@ -1,4 +1,5 @@
 import type { FailureRule } from '../devserver/failures';
+import { halladosEn } from './consola.testkit';
 import { contraDevserver, rechazo } from './testing';
 import { comoEmpresa, entrar } from './testingRestaurante';
 
@@ -262,9 +263,11 @@ describe('bad answers give the failure record, never a crash', () => {
       await expect(v.fetchPrintCommands('A', 5)).resolves.toBeUndefined();
       expect(aviso).toHaveBeenCalledWith(
         '[ventas] no se pudieron obtener comandos de impresión:',
-        expect.objectContaining({ message: expect.any(String) }),
+        'No se pudo conectar con el servidor. Revisa la conexión de la tableta.',
       );
-      expect(JSON.stringify(aviso.mock.calls)).not.toMatch(/Bearer|tk2|x-mesero-token/i);
+      const tokens = Object.values(await banco.c.tokens.leerTokens()).filter((t): t is string => !!t);
+      expect(tokens.length).toBeGreaterThan(0);
+      expect(halladosEn(aviso.mock.calls, [...tokens, /Bearer|tk2|x-mesero-token/i])).toEqual([]);
     });
 
     test('a job comes back as the server rendered it, asked for as JSON', async () => {

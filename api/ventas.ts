@@ -5,7 +5,6 @@ import { ensureEdgeDrainedFor } from '../store/useSyncStore';
 import apiClient from './apiClient';
 import { getDeviceId } from './deviceId';
 import { es2xx } from './directo';
-import { esErrorApi } from './errores';
 import { asegurarPrefijo } from './prefijosModificador';
 import type {
   ConflictoVenta,
@@ -23,6 +22,9 @@ import type {
   VentaLeida,
 } from './tiposVenta';
 import {
+  ERROR_O_MENSAJE,
+  FORMAS,
+  MENSAJE_O_ERROR,
   TODO_ESTADO,
   aDecimal,
   aNumero,
@@ -32,8 +34,11 @@ import {
   esVacio,
   esVerdadero,
   lista,
+  mensajeDe,
+  paraRegistro,
   porPartida,
   registro,
+  registrosDe,
   segmento,
   textoNoVacio,
   type Registro,
@@ -203,7 +208,7 @@ export async function crearVenta(datos: DatosCrearVenta): Promise<ResultadoCrear
     };
   }
   return conConflicto(
-    { success: false as const, venta: sinVenta, message: textoNoVacio(b.message) ?? 'No se pudo crear la venta' },
+    { success: false as const, venta: sinVenta, message: mensajeDe(b, 'No se pudo crear la venta') },
     r.status,
     r.data,
   );
@@ -263,12 +268,14 @@ function ventaFallida(serie: string, id: number): VentaLeida {
 }
 
 export async function getVenta(serie: string, id: number): Promise<VentaLeida> {
+  // Built first: a sale without its series or number is neither drained nor read.
+  const ruta = `/v2/punto-de-venta/estado/${segmento(serie)}/${segmento(id)}`;
   try {
     await ensureEdgeDrainedFor(serie, id);
   } catch {
     // the cloud's copy is read all the same
   }
-  const r = await apiClient.get(`/v2/punto-de-venta/estado/${segmento(serie)}/${segmento(id)}`, TODO_ESTADO);
+  const r = await apiClient.get(ruta, TODO_ESTADO);
   const b = registro(r.data);
   if (!es2xx(r.status) || !b) return ventaFallida(serie, id);
   const v = registro(b.venta) ?? {};
@@ -351,7 +358,7 @@ export async function actualizarVenta(
     return { success: true, updatedAt: b.updatedAt as SelloVersion | undefined, ventaStatus };
   }
   return conConflicto(
-    { success: false as const, message: textoNoVacio(b.message) ?? 'No se pudo actualizar la venta', ventaStatus },
+    { success: false as const, message: mensajeDe(b, 'No se pudo actualizar la venta'), ventaStatus },
     r.status,
     r.data,
   );
@@ -412,7 +419,7 @@ export async function cobrarVenta(SERIE: string, id: number, datos: DatosCobro):
     return conConflicto(
       {
         success: false as const,
-        message: textoNoVacio(b.error) ?? textoNoVacio(b.message) ?? 'No se pudo registrar el pago',
+        message: mensajeDe(b, 'No se pudo registrar el pago', ERROR_O_MENSAJE),
       },
       r.status,
       r.data,
@@ -458,11 +465,11 @@ export async function adquirirLock(SERIE: string, id: number, deviceId: string, 
     return {
       success: false,
       locked: true,
-      message: textoNoVacio(c.message) ?? 'Esta venta está siendo editada por otro usuario',
+      message: mensajeDe(c, 'Esta venta está siendo editada por otro usuario'),
       ...delCuerpo(c, ['lockedBy', 'lockedByName', 'lockedAt', 'lockedMinutesAgo']),
     };
   }
-  return { success: false, message: textoNoVacio(c.message) ?? 'No se pudo adquirir el lock' };
+  return { success: false, message: mensajeDe(c, 'No se pudo adquirir el lock') };
 }
 
 async function cuerpoOEstado(ruta: string, cuerpo: Registro): Promise<RespuestaLock> {
@@ -486,7 +493,7 @@ export async function forzarLock(SERIE: string, id: number, deviceId: string, us
   const c = b ?? {};
   return {
     success: false,
-    message: textoNoVacio(c.message) ?? textoNoVacio(c.error) ?? 'No se pudo forzar la salida',
+    message: mensajeDe(c, 'No se pudo forzar la salida', MENSAJE_O_ERROR),
   };
 }
 
@@ -521,11 +528,11 @@ export async function enviarComandas(SERIE: string, id_Venta: number, idPartidas
     return { success: false, message: 'Ya se estaba enviando esta orden; intenta de nuevo en un momento' };
   }
   if (!es2xx(r.status) || b.success === false) {
-    return { success: false, message: textoNoVacio(b.message) ?? 'No se pudieron enviar las comandas' };
+    return { success: false, message: mensajeDe(b, 'No se pudieron enviar las comandas') };
   }
   const est = registro(b.estadisticas) ?? {};
   const enviados = aNumero(est.totalProductosFisicas) + aNumero(est.totalProductosVirtuales);
-  const message = textoNoVacio(b.message);
+  const message = mensajeDe(b, '') || null;
   return message !== null ? { success: true, enviados, message } : { success: true, enviados };
 }
 
@@ -543,6 +550,7 @@ export type ResultadoCuenta =
 
 /** Pre-prints the bill on the server's printer, or hands it back when the server asks where to print it. */
 export async function imprimirCuenta(serie: string, id: number | string, impresora?: string | null): Promise<ResultadoCuenta> {
+  const ruta = `/punto-de-venta/imprimir-previa/${segmento(serie)}-${segmento(id)}`;
   try {
     await ensureEdgeDrainedFor(serie, Number(id));
   } catch {
@@ -550,13 +558,13 @@ export async function imprimirCuenta(serie: string, id: number | string, impreso
   }
   const params: Record<string, string> = { destino: 'red' };
   if (impresora) params.impresora = impresora;
-  const r = await apiClient.get(`/punto-de-venta/imprimir-previa/${segmento(`${serie}-${id}`)}`, {
+  const r = await apiClient.get(ruta, {
     ...TODO_ESTADO,
     params,
   });
   const b = registro(r.data) ?? {};
   if (!es2xx(r.status) || b.success !== true) {
-    return { success: false, message: textoNoVacio(b.message) ?? 'No se pudo imprimir la cuenta' };
+    return { success: false, message: mensajeDe(b, 'No se pudo imprimir la cuenta') };
   }
   const v = registro(b.venta);
   const vSerie = v ? textoNoVacio(v.SERIE) : null;
@@ -575,7 +583,7 @@ export async function imprimirCuenta(serie: string, id: number | string, impreso
       ...conVenta,
     };
   }
-  const message = textoNoVacio(b.message);
+  const message = mensajeDe(b, '') || null;
   return { success: true, ...(message !== null ? { message } : {}), ...conVenta };
 }
 
@@ -590,8 +598,7 @@ export async function fetchPrintCommands(serie: string, id: number | string): Pr
     if (!es2xx(r.status) || !b || b.mode !== 'ble') return undefined;
     return trabajoImpresion(b.commands);
   } catch (error) {
-    // The API client rejects with its own record, which carries no request headers.
-    console.warn('[ventas] no se pudieron obtener comandos de impresión:', esErrorApi(error) ? error : String(error));
+    console.warn('[ventas] no se pudieron obtener comandos de impresión:', paraRegistro(error));
     return undefined;
   }
 }
@@ -630,7 +637,7 @@ export async function getMetodosPago(): Promise<RespuestaMetodosPago> {
   const generacion = sesionEmpresaActual();
   const r = await apiClient.get('/api/mobile/metodos-pago');
   const b = registro(r.data) ?? {};
-  const respuesta = (Array.isArray(b.metodosPago) ? b : { ...b, metodosPago: [] }) as RespuestaMetodosPago;
+  const respuesta = { ...b, metodosPago: registrosDe(b.metodosPago, FORMAS.metodoPago) } as RespuestaMetodosPago;
   if (esVerdadero(respuesta.success)) metodosGuardados = { respuesta, generacion };
   return respuesta;
 }

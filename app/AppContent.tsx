@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { mensajeDe, paraRegistro } from '../api/valoresServidor';
 import { lockPortrait } from '../platform/orientation';
 import { useSyncStore } from '../store/useSyncStore';
 import { AvisosHost } from '../ui/AvisosHost';
@@ -23,8 +24,8 @@ export function AppContent() {
       .getState()
       .initialize()
       .catch((error: unknown) => {
-        console.error('[App] Error initializing:', error instanceof Error ? error.message : error);
-        setFallo(error instanceof Error ? error.message : 'Error desconocido');
+        console.error('[App] Error initializing:', paraRegistro(error));
+        setFallo(mensajeDe(error, 'Error desconocido'));
       });
   }, []);
 

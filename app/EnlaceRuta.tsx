@@ -3,6 +3,7 @@ import React from 'react';
 
 import { selectEmpresa } from '../api/auth';
 import type { Enlace } from '../api/tipos';
+import { mensajeDe } from '../api/valoresServidor';
 import { EnlaceScreen } from '../screens/auth/EnlaceScreen';
 import { useAuthStore } from '../store/useAuthStore';
 import { aviso } from '../ui/avisos';
@@ -29,7 +30,7 @@ export async function terminarEnlace(enlace: Enlace, reiniciar: () => void): Pro
   try {
     const r = await selectEmpresa(enlace.DB);
     if (r.success && r.emisor) useAuthStore.getState().setEmisor(r.emisor);
-    else aviso(typeof r.message === 'string' && r.message ? r.message : SIN_PERMISOS, { tipo: 'info' });
+    else aviso(mensajeDe(r, SIN_PERMISOS), { tipo: 'info' });
   } catch {
     aviso(SIN_PERMISOS, { tipo: 'info' });
   }

@@ -97,7 +97,7 @@ test('listeners hear every change in the order added; a throwing one is logged a
 
   fake.set({ isConnected: false, type: 'none' });
   expect(oidos.slice(2)).toEqual(['a:false:none', 'c:false:none']);
-  expect(error).toHaveBeenCalledWith('[NetworkMonitor] Error in listener callback:', expect.any(Error));
+  expect(error).toHaveBeenCalledWith('[NetworkMonitor] Error in listener callback:', 'Error: roto');
 
   quitar();
   fake.set({ isConnected: true, type: 'wifi' });

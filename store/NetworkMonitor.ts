@@ -1,4 +1,5 @@
 // The device's network state, from the platform's network-state service. One instance serves the whole app.
+import { paraRegistro } from '../api/valoresServidor';
 import { network, type NetworkState } from '../platform/network';
 
 export type OyenteRed = (online: boolean, type: string) => void;
@@ -70,7 +71,7 @@ export class NetworkMonitor {
     try {
       listener(online, type);
     } catch (error) {
-      console.error('[NetworkMonitor] Error in listener callback:', error);
+      console.error('[NetworkMonitor] Error in listener callback:', paraRegistro(error));
     }
   }
 

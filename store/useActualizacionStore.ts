@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
 import { actualizacionApk, type VersionInstalada, type VersionPublicada } from '../api/actualizacionApk';
+import { mensajeDe } from '../api/valoresServidor';
 import { aviso } from '../ui/avisos';
 
 export type { VersionInstalada, VersionPublicada } from '../api/actualizacionApk';
@@ -37,10 +38,6 @@ export const INTERVALO_SILENCIOSO_MS = 3_600_000;
 /** The name a published version is shown by: its name, or its build number when it has none. */
 export function nombreVersion(v: Pick<VersionPublicada, 'versionName' | 'versionCode'>): string {
   return v.versionName !== '' ? v.versionName : String(v.versionCode);
-}
-
-function mensaje(e: unknown, defecto: string): string {
-  return e instanceof Error && e.message ? e.message : defecto;
 }
 
 function instaladaAlCrear(): VersionInstalada {
@@ -92,7 +89,7 @@ export const useActualizacionStore = create<ActualizacionState>((set, get) => ({
     } catch (e) {
       // A silent check never shows its failure, and leaves a screen check started meanwhile alone.
       if (silencioso || !vigente()) return;
-      set({ estado: 'error', error: mensaje(e, 'No se pudo revisar si hay versión nueva.') });
+      set({ estado: 'error', error: mensajeDe(e, 'No se pudo revisar si hay versión nueva.') });
       return;
     }
     if (!vigente()) return;
@@ -144,7 +141,7 @@ export const useActualizacionStore = create<ActualizacionState>((set, get) => ({
       });
     } catch (e) {
       if (!vigente()) return;
-      set({ descarga: 'error', errorDescarga: mensaje(e, 'No se pudo bajar la actualización.') });
+      set({ descarga: 'error', errorDescarga: mensajeDe(e, 'No se pudo bajar la actualización.') });
       if (!get().pantallaAbierta) aviso('No se pudo bajar la actualización', { tipo: 'error' });
       return;
     }
@@ -174,7 +171,7 @@ export const useActualizacionStore = create<ActualizacionState>((set, get) => ({
     try {
       await actualizacionApk.instalar(ruta);
     } catch (e) {
-      aviso(mensaje(e, 'No se pudo abrir el instalador de Android.'), { tipo: 'error' });
+      aviso(mensajeDe(e, 'No se pudo abrir el instalador de Android.'), { tipo: 'error' });
     }
   },
 

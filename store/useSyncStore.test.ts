@@ -92,7 +92,7 @@ describe('start-up', () => {
     jest.spyOn(c.secureStore, 'setItem').mockRejectedValue(fallo);
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(estado().initialize()).rejects.toBe(fallo);
-    expect(error).toHaveBeenCalledWith('[SyncStore] Error initializing:', fallo);
+    expect(error).toHaveBeenCalledWith('[SyncStore] Error initializing:', 'Error: almacén seguro ilegible');
     expect(estado().isInitialized).toBe(false);
   });
 });

@@ -18,6 +18,7 @@ import {
   setActiveLanUrl,
 } from '../api/routing';
 import { STORAGE_KEYS } from '../api/tokenStore';
+import { paraRegistro } from '../api/valoresServidor';
 import type { ConnectionMode } from '../api/tipos';
 import { secureStore } from '../platform/secureStore';
 import { networkMonitor } from './NetworkMonitor';
@@ -51,12 +52,6 @@ const http = axios.create();
 let suscrito = false;
 let epocaEmpresa = 0;
 let drenadosEnCurso = 0;
-
-/** An axios error carries the request headers, tokens included: only its code and text are logged. */
-function paraRegistro(error: unknown): unknown {
-  if (axios.isAxiosError(error)) return `${error.code ?? 'ERR'}: ${error.message}`;
-  return error;
-}
 
 const tieneValor = (v: unknown) => v !== undefined && v !== null && v !== '';
 

@@ -7,6 +7,7 @@ import { WAN_URL } from '../../api/config';
 import { canjear } from '../../api/enlaces';
 import { recargarEnlace } from '../../api/routing';
 import type { Enlace } from '../../api/tipos';
+import { mensajeDe } from '../../api/valoresServidor';
 import { camera, type CameraPermission } from '../../platform/camera';
 import { Button } from '../../ui/kit';
 import { TecladoSeguro } from '../../ui/TecladoSeguro';
@@ -101,7 +102,7 @@ export function EnlaceScreen({ alEnlazar, alCancelar }: EnlaceScreenProps) {
         }
         return;
       }
-      mensaje = !r.ok && r.message ? r.message : NO_SE_PUDO;
+      mensaje = mensajeDe(r, NO_SE_PUDO);
     } catch {
       // The device's storage failed while keeping or loading the link.
       mensaje = SIN_GUARDAR;

@@ -3,10 +3,10 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { getManualLanUrl, setManualLanUrl } from '../../api/routing';
+import { mensajeDe } from '../../api/valoresServidor';
 import { alert } from '../../platform/alert';
 import { borderRadius, colors, retailFont, spacing, typography } from '../../ui/theme';
 import { CampoEtiquetado } from './CampoEtiquetado';
-import { mensajeDe } from './mensajeError';
 import { revisarUrlLan } from './reglasLogin';
 
 export type LanUrlOverrideModalProps = { visible: boolean; onClose: () => void };

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { halladosEn } from '../../api/consola.testkit';
 import { secureStore } from '../../platform/secureStore';
 import { useAuthStore } from '../../store/useAuthStore';
 import { CLAVE_CREDENCIALES } from './credencialesGuardadas';
@@ -70,7 +71,7 @@ describe('the remembered sign-in', () => {
       expect(campo('Correo electrónico').props.value).toBe('');
       expect(recordar().props.accessibilityState?.checked).toBe(false);
       expect(aviso).toHaveBeenCalledWith('Error loading saved credentials:', expect.any(String));
-      expect(JSON.stringify(aviso.mock.calls)).not.toContain('Secreta');
+      expect(halladosEn(aviso.mock.calls, ['Secreta', 'laura@arcos.mx'])).toEqual([]);
     } finally {
       aviso.mockRestore();
     }

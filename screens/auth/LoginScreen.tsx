@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Switch, Text, TouchableOpacity, View } from 're
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { login } from '../../api/auth';
+import { mensajeDe } from '../../api/valoresServidor';
 import type { AuthStackParams } from '../../app/rutas';
 import { alert } from '../../platform/alert';
 import { useAuthStore } from '../../store/useAuthStore';
@@ -15,7 +16,6 @@ import { borderRadius, colors, spacing, typography } from '../../ui/theme';
 import { PieVersion } from '../updates/accesoActualizaciones';
 import { leerCredencialesGuardadas, olvidarCredenciales, recordarCredenciales } from './credencialesGuardadas';
 import { LanUrlOverrideModal } from './LanUrlOverrideModal';
-import { mensajeDe } from './mensajeError';
 import { esLoginValido, validarLogin, type ErroresLogin } from './reglasLogin';
 
 type Props = { navigation: StackNavigationProp<AuthStackParams, 'Login'> };

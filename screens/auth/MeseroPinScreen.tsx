@@ -18,6 +18,7 @@ import { getMeseros, verifyMeseroPin } from '../../api/auth';
 import { getCajeros, loginCajero, type CajaApertura, type RespuestaCajeros } from '../../api/cajeros';
 import { esErrorApi } from '../../api/errores';
 import { getEnlaceActual } from '../../api/routing';
+import { mensajeDe } from '../../api/valoresServidor';
 import type { AuthStackParams } from '../../app/rutas';
 import { alert } from '../../platform/alert';
 import { useAuthStore, type Cajero, type Mesero, type Rol } from '../../store/useAuthStore';
@@ -27,7 +28,6 @@ import { borderRadius, colors, spacing, typography } from '../../ui/theme';
 import { PieVersion } from '../updates/accesoActualizaciones';
 import { AbrirTurnoModal } from './AbrirTurnoModal';
 import { decidirCarga, usuarioGeneral } from './cargaPersonal';
-import { mensajeDe } from './mensajeError';
 import {
   FILAS_TECLADO,
   LARGO_PIN_MESERO,

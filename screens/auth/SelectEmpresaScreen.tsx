@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, TouchableOpacity, View }
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getEmpresas, selectEmpresa, type EmpresaLista } from '../../api/auth';
+import { mensajeDe } from '../../api/valoresServidor';
 import type { AuthStackParams } from '../../app/rutas';
 import { alert } from '../../platform/alert';
 import { useAuthStore } from '../../store/useAuthStore';
@@ -11,7 +12,6 @@ import { useSyncStore } from '../../store/useSyncStore';
 import { JalarParaRecargar } from '../../ui/JalarParaRecargar';
 import { Card } from '../../ui/kit';
 import { borderRadius, colors, spacing, typography } from '../../ui/theme';
-import { mensajeDe } from './mensajeError';
 
 type Props = { navigation: StackNavigationProp<AuthStackParams, 'SelectEmpresa'> };
 

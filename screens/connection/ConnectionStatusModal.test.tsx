@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { WAN_URL } from '../../api/config';
+import { halladosEn } from '../../api/consola.testkit';
 import { DestinoInalcanzable } from '../../api/errores';
 import * as routing from '../../api/routing';
 import { enlaceDePrueba } from '../../api/testing';
@@ -206,7 +207,7 @@ describe('"Reintentar"', () => {
       '[ConnectionStatusModal] retry error:',
       expect.stringMatching(/^DestinoInalcanzable: /),
     );
-    expect(JSON.stringify(consola.mock.calls)).not.toMatch(/secreto/);
+    expect(halladosEn(consola.mock.calls, ['secreto'])).toEqual([]);
     expect(destino()).toHaveTextContent('http://192.168.1.50:3020');
     expect(recalcularModo).not.toHaveBeenCalled();
     expect(screen.getByText('Reintentar')).toBeTruthy();

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { getEnlaceActual, resolveBaseUrl } from '../../api/routing';
+import { mensajeDe } from '../../api/valoresServidor';
 import { useSyncStore } from '../../store/useSyncStore';
 import { borderRadius, colors, spacing } from '../../ui/theme';
 import { BotonConexion } from './BotonConexion';
@@ -34,11 +35,6 @@ export const cajaEncontrada = (url: string) => `Caja encontrada en ${url}.`;
 export const apuntando = (url: string) => `Apuntando a ${url}.`;
 /** A typed address whose server could not prove it is this link's. */
 export const sinPrueba = (url: string) => `No se pudo comprobar que ${url} sea la caja de esta tableta.`;
-
-function mensajeDe(error: unknown): string | null {
-  const m = (error as { message?: unknown } | null)?.message;
-  return typeof m === 'string' && m !== '' ? m : null;
-}
 
 type Progreso = { hechas: number; total: number };
 
@@ -83,7 +79,7 @@ export function OfflineOverlay() {
         setEstado(r.conSecreto ? TEXTOS_OVERLAY.noHallada : TEXTOS_OVERLAY.sinSecreto);
       }
     } catch (error) {
-      setEstado(mensajeDe(error) ?? TEXTOS_OVERLAY.falloBusqueda);
+      setEstado(mensajeDe(error, TEXTOS_OVERLAY.falloBusqueda));
     } finally {
       escaneandoRef.current = false;
       setEscaneando(false);
@@ -115,7 +111,7 @@ export function OfflineOverlay() {
         setEstado(sinPrueba(url));
       }
     } catch (error) {
-      setEstado(mensajeDe(error) ?? TEXTOS_OVERLAY.falloGuardar);
+      setEstado(mensajeDe(error, TEXTOS_OVERLAY.falloGuardar));
     }
   };
 

@@ -1,13 +1,5 @@
 import { colors } from '../../ui/theme';
-import {
-  estadoIndicador,
-  lineaDestino,
-  paraConsola,
-  semaforo,
-  type EntradaIndicador,
-} from './estadoConexion';
-import { DestinoInalcanzable } from '../../api/errores';
-import { enlaceDePrueba } from '../../api/testing';
+import { estadoIndicador, lineaDestino, semaforo, type EntradaIndicador } from './estadoConexion';
 
 const { danger, success, warning } = colors;
 
@@ -110,11 +102,4 @@ describe('status modal lights and destination line', () => {
       expect(lineaDestino(semaforo(online, modo), destino)).toBe(linea);
     },
   );
-});
-
-test('a routing error goes to the console without the link it carries', () => {
-  const enlace = enlaceDePrueba({ token: 'tok-secreto-usuario', token2: 'tok-secreto-empresa' });
-  const texto = paraConsola(new DestinoInalcanzable(enlace));
-  expect(texto).toMatch(/^DestinoInalcanzable: No se puede hablar con el punto de venta/);
-  expect(texto).not.toMatch(/tok-secreto|secreto-de-prueba/);
 });

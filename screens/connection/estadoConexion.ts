@@ -67,11 +67,3 @@ export function lineaDestino(estado: Semaforo, destino: string): string {
   if (estado === 'rojo') return '— (sin destino)';
   return destino || '—';
 }
-
-/** An error as the console may show it: its name and message only (a routing error carries the link, tokens included). */
-export function paraConsola(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  if (error && typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string')
-    return (error as { message: string }).message;
-  return String(error);
-}

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 
 import { invalidateLanState } from '../../api/routing';
+import { paraRegistro } from '../../api/valoresServidor';
 import { networkMonitor } from '../../store/NetworkMonitor';
-import { paraConsola } from './estadoConexion';
 
 /**
  * "Reintentar" of the connection screens: forget the LAN verdicts and read the network again; with a network,
@@ -22,7 +22,7 @@ export function useReintentar(origen: string, conRed: () => Promise<void>) {
       await networkMonitor.refresh();
       if (networkMonitor.isOnline()) await conRed();
     } catch (error) {
-      console.error(`[${origen}] retry error:`, paraConsola(error));
+      console.error(`[${origen}] retry error:`, paraRegistro(error));
     } finally {
       enCurso.current = false;
       setReintentando(false);
