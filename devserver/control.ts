@@ -5,7 +5,7 @@ import { parseFailureRule } from './failures';
 import { isLoopbackHostHeader, isLoopbackOrigin } from './loopback';
 import { pathOf } from './pathPattern';
 import type { ReleaseFilter } from './holds';
-import type { RecordedRequest, RequestFilter } from './recorder';
+import { RECORDER_LIMIT, type RecordedRequest, type RequestFilter } from './recorder';
 import type { ServerState } from './state';
 import { WaitEnded } from './waits';
 
@@ -122,7 +122,10 @@ export function parseWaitQuery(q: Record<string, string | undefined>): WaitReque
     wait.held = q.held === 'true' || q.held === '1';
   }
   if (q.count !== undefined) {
-    if (!/^[1-9]\d{0,3}$/.test(q.count)) return { error: 'count must be an integer from 1 to 9999' };
+    // The recorder keeps no more than that, so a larger count could never be met.
+    if (!/^[1-9]\d*$/.test(q.count) || Number(q.count) > RECORDER_LIMIT) {
+      return { error: `count must be an integer from 1 to ${RECORDER_LIMIT}` };
+    }
     wait.count = Number(q.count);
   }
   if (q.timeoutMs !== undefined) {

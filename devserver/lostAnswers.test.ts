@@ -214,6 +214,7 @@ describe('waiting on requests', () => {
   test.each([
     ['count 0', 'count=0'],
     ['a count that is not a number', 'count=dos'],
+    ['a count the recorder cannot hold', 'count=2001'],
     ['held that is not a boolean', 'held=quizas'],
     ['a time-out over the limit', 'timeoutMs=999999'],
     ['a negative time-out', 'timeoutMs=-1'],
