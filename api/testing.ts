@@ -1,5 +1,8 @@
 // Test helper (never imported by the app): loads a fresh copy of the client, as on a new launch, with its
 // cloud address pointing at a test devserver and axios sending real requests over loopback.
+import type { WaitRequest } from '../devserver/control';
+import type { FailureRule } from '../devserver/failures';
+import type { RecordedRequest } from '../devserver/recorder';
 import { nodeHttpAdapter, withDevServer, type TestDevServer } from '../devserver/testing';
 import type { ErrorApi } from './errores';
 import type { Enlace } from './tipos';
@@ -136,3 +139,35 @@ export function enlaceDePrueba(campos: Partial<Enlace> = {}): Enlace {
     ...campos,
   };
 }
+
+/** A hold planted on the test devserver: its requests wait before their route until let go. */
+export interface Retencion {
+  /** Resolves, with them, once `cuantas` (1 unless given) requests of the hold's method and path are held. */
+  llego(cuantas?: number): Promise<RecordedRequest[]>;
+  /** Lets every request this hold keeps go on; answers their ids. */
+  liberar(): number[];
+}
+
+/**
+ * Keeps the matching requests before their route until released (once, unless `times` says otherwise), so a
+ * test stages what happens while the answer is outstanding:
+ * `const r = retenerRespuesta(dev, {...}); const p = llamada(); await r.llego(); ...; r.liberar(); await p;`.
+ * The rest of the rule (a status, `dropAfterRoute`...) plays after the release.
+ */
+export function retenerRespuesta(dev: TestDevServer, regla: Omit<FailureRule, 'hold'>): Retencion {
+  const { id } = dev.hold({ times: 1, ...regla });
+  const espera: WaitRequest = {
+    method: regla.method === '*' ? undefined : regla.method,
+    path: regla.path === '*' ? undefined : regla.path,
+    listener: regla.listener === 'both' ? undefined : regla.listener,
+    held: true,
+  };
+  return {
+    llego: (cuantas = 1) => dev.waitFor({ ...espera, count: cuantas }),
+    liberar: () => dev.release({ failure: id }),
+  };
+}
+
+/** Resolves once the requests the filter names have reached the devserver (see TestDevServer.waitFor). */
+export const esperarPeticion = (dev: TestDevServer, espera: WaitRequest): Promise<RecordedRequest[]> =>
+  dev.waitFor(espera);

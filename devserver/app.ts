@@ -12,6 +12,7 @@ import * as control from './control';
 import { defaultFailureBody, failureKind, failureStatus, type Failure } from './failures';
 import { pathOf } from './pathPattern';
 import type { RecordedRequest } from './recorder';
+import type { ServerState } from './state';
 import * as apk from './routes/apk';
 import * as auth from './routes/auth';
 import * as caja from './routes/caja';
@@ -56,6 +57,8 @@ export const CORS_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']
 declare module 'fastify' {
   interface FastifyRequest {
     recorded: RecordedRequest | null;
+    /** A failure that lets the route run and then cuts the connection instead of answering. */
+    cutAfterRoute: Failure | null;
   }
 }
 
@@ -80,6 +83,13 @@ export async function buildApp(
       server = http.createServer(handler);
       return server;
     },
+  });
+
+  // Before CORS: a refused control call gets no CORS header, preflight included, so no page can read it.
+  app.addHook('onRequest', async (req, reply) => {
+    if (control.isControlRequest(req) && !control.isControlCallerAllowed(req)) {
+      return reply.code(403).send(control.CONTROL_REFUSED);
+    }
   });
 
   await app.register(cors, {
@@ -109,9 +119,10 @@ export async function buildApp(
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => done(null, text));
 
   app.decorateRequest('recorded', null);
+  app.decorateRequest('cutAfterRoute', null);
   app.addHook('onRequest', async (req) => {
     const path = pathOf(req.url);
-    if (control.isControlPath(path) || isPreflight(req)) return;
+    if (control.isControlRequest(req) || isPreflight(req)) return;
     req.recorded = ctx.state.recorder.record({
       listener: ctx.listener,
       method: req.method,
@@ -123,16 +134,26 @@ export async function buildApp(
     });
   });
   app.addHook('preHandler', async (req, reply) => {
+    const { recorder, failures, waits } = ctx.state;
     const recorded = req.recorded;
     if (!recorded) return;
     recorded.body = req.body;
-    const failure = ctx.state.failures.take(ctx.listener, req.method, recorded.path);
-    if (!failure) return;
-    recorded.injected = failureKind(failure);
-    return applyFailure(failure, req, reply, ctx.state.closing);
+    recorder.markReceived(recorded);
+    const failure = failures.take(ctx.listener, req.method, recorded.path);
+    if (failure) recorded.injected = failureKind(failure);
+    waits.notify();
+    if (failure) return applyFailure(failure, req, reply, ctx.state, local);
   });
-  app.addHook('onSend', async (req, reply) => {
-    if (req.recorded) req.recorded.status = reply.statusCode;
+  app.addHook('onSend', async (req, reply, payload) => {
+    const { recorder, waits } = ctx.state;
+    const recorded = req.recorded;
+    if (!recorded) return payload;
+    // A body the parser refused never reached the preHandler.
+    recorder.markReceived(recorded);
+    if (req.cutAfterRoute) await cut(req, req.cutAfterRoute.stopLocal ? local : null);
+    else recorded.status = reply.statusCode;
+    waits.notify();
+    return payload;
   });
 
   app.setNotFoundHandler((req, reply) => {
@@ -164,21 +185,29 @@ async function applyFailure(
   failure: Failure,
   req: FastifyRequest,
   reply: FastifyReply,
-  closing: AbortSignal,
+  state: ServerState,
+  local: LocalSwitch,
 ): Promise<FastifyReply | undefined> {
+  if (failure.hold && req.recorded && !(await state.holds.hold(req.recorded, failure.id))) {
+    return drop(req, reply, null);
+  }
   if (failure.delayMs) {
     try {
-      await sleep(failure.delayMs, closing);
+      await sleep(failure.delayMs, state.closing);
     } catch {
-      return drop(req, reply);
+      return drop(req, reply, null);
     }
   }
   const status = failureStatus(failure);
   switch (failureKind(failure)) {
     case 'delay':
+    case 'hold':
+      return undefined;
+    case 'dropAfterRoute':
+      req.cutAfterRoute = failure;
       return undefined;
     case 'drop':
-      return drop(req, reply);
+      return drop(req, reply, failure.stopLocal ? local : null);
     case 'empty':
       return reply.code(status).send();
     case 'status': {
@@ -195,8 +224,19 @@ async function applyFailure(
 }
 
 /** No answer at all: the client sees the connection close under it. */
-function drop(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+async function drop(req: FastifyRequest, reply: FastifyReply, local: LocalSwitch | null): Promise<FastifyReply> {
   reply.hijack();
-  req.raw.socket.destroy();
+  await cut(req, local);
   return reply;
+}
+
+/**
+ * Destroys the request's connection; with the shop's switch, closes that listener first, so a client that
+ * tries again at once finds it already gone.
+ */
+async function cut(req: FastifyRequest, local: LocalSwitch | null): Promise<void> {
+  if (local) {
+    await local.stop().catch((err) => console.error('[devserver] closing the shop listener failed:', err));
+  }
+  req.raw.socket.destroy();
 }

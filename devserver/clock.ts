@@ -69,3 +69,9 @@ export function sleep(ms: number, signal: AbortSignal): Promise<void> {
     signal.addEventListener('abort', onAbort, { once: true });
   });
 }
+
+/** Runs `fn` after `ms` of real time unless the returned cancel is called first. */
+export function realTimeout(fn: () => void, ms: number): () => void {
+  const timer = realSetTimeout(fn, ms);
+  return () => realClearTimeout(timer);
+}

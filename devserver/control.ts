@@ -1,9 +1,13 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { later } from './clock';
 import type { LocalSwitch, RouteContext } from './context';
 import { parseFailureRule } from './failures';
-import type { RequestFilter } from './recorder';
+import { isLoopbackHostHeader, isLoopbackOrigin } from './loopback';
+import { pathOf } from './pathPattern';
+import type { ReleaseFilter } from './holds';
+import { RECORDER_LIMIT, type RecordedRequest, type RequestFilter } from './recorder';
 import type { ServerState } from './state';
+import { WaitEnded } from './waits';
 
 // Test controls. No client calls these paths; they are neither recorded nor subject to failures.
 export const CONTROL_PREFIX = '/__control/';
@@ -11,6 +15,35 @@ export const CONTROL_PREFIX = '/__control/';
 export function isControlPath(path: string): boolean {
   return path.startsWith(CONTROL_PREFIX) || path === '/__control';
 }
+
+/**
+ * Whether a request is for a control. The router decodes the path before matching it, so "/%5F%5Fcontrol/..."
+ * reaches a control too: judge the matched route and the decoded path, never the raw text alone.
+ */
+export function isControlRequest(req: FastifyRequest): boolean {
+  if (req.routeOptions.url?.startsWith('/__control')) return true;
+  const path = pathOf(req.url);
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // Malformed escapes: the router matches nothing with them either.
+  }
+  return isControlPath(path) || isControlPath(decoded);
+}
+
+/**
+ * The controls show every recorded header, tokens included, and change the server: only callers on this
+ * machine may use them. No Origin (node, curl) or a page served from loopback; and a loopback Host, so a
+ * foreign name pointed at 127.0.0.1 (DNS rebinding) does not make a foreign page "same-origin".
+ */
+export function isControlCallerAllowed(req: FastifyRequest): boolean {
+  const origin = req.headers.origin;
+  if (origin !== undefined && !isLoopbackOrigin(origin)) return false;
+  return isLoopbackHostHeader(req.headers.host);
+}
+
+export const CONTROL_REFUSED = { ok: false, message: 'the test controls answer loopback callers only' };
 
 /** Reset as the control does it: the shop's listener comes back too, so one test's outage ends with it. */
 export async function resetAll(state: ServerState, local: LocalSwitch): Promise<void> {
@@ -49,6 +82,73 @@ export function applyClock(state: ServerState, input: ClockRequest): { error: st
   return null;
 }
 
+export const WAIT_DEFAULT_MS = 5000;
+export const WAIT_MAX_MS = 120_000;
+
+export interface WaitRequest extends RequestFilter {
+  /** How many matching requests to wait for; 1 unless given. */
+  count?: number;
+  timeoutMs?: number;
+}
+
+/** Recorded requests whose body has been read (so a wait hands them over complete), oldest first. */
+export function receivedRequests(state: ServerState, filter: RequestFilter): RecordedRequest[] {
+  return state.recorder.list(filter).filter((r) => state.recorder.isReceived(r));
+}
+
+/**
+ * Resolves, with every match, once `count` requests matching the filter have been received (with `held`:
+ * are held now); rejects with WaitEnded on time-out, reset or close.
+ */
+export function waitForRequests(state: ServerState, wait: WaitRequest = {}): Promise<RecordedRequest[]> {
+  const { count = 1, timeoutMs = WAIT_DEFAULT_MS, ...filter } = wait;
+  return state.waits.until(() => {
+    const found = receivedRequests(state, filter);
+    return found.length >= count ? found : null;
+  }, timeoutMs);
+}
+
+/** A request filter, and a wait's count and time-out, from a control's query. */
+export function parseWaitQuery(q: Record<string, string | undefined>): WaitRequest | { error: string } {
+  const wait: WaitRequest = {};
+  if (q.listener !== undefined) {
+    if (q.listener !== 'cloud' && q.listener !== 'local') return { error: 'listener must be "cloud" or "local"' };
+    wait.listener = q.listener;
+  }
+  if (q.method) wait.method = q.method;
+  if (q.path) wait.path = q.path;
+  if (q.held !== undefined) {
+    if (!['true', 'false', '1', '0'].includes(q.held)) return { error: 'held must be true or false' };
+    wait.held = q.held === 'true' || q.held === '1';
+  }
+  if (q.count !== undefined) {
+    // The recorder keeps no more than that, so a larger count could never be met.
+    if (!/^[1-9]\d*$/.test(q.count) || Number(q.count) > RECORDER_LIMIT) {
+      return { error: `count must be an integer from 1 to ${RECORDER_LIMIT}` };
+    }
+    wait.count = Number(q.count);
+  }
+  if (q.timeoutMs !== undefined) {
+    const ms = Number(q.timeoutMs);
+    if (!/^\d+$/.test(q.timeoutMs) || ms > WAIT_MAX_MS) {
+      return { error: `timeoutMs must be an integer from 0 to ${WAIT_MAX_MS}` };
+    }
+    wait.timeoutMs = ms;
+  }
+  return wait;
+}
+
+function releaseFilter(body: Record<string, unknown>): ReleaseFilter | { error: string } {
+  const filter: ReleaseFilter = {};
+  for (const key of ['id', 'failure'] as const) {
+    const v = body[key];
+    if (v === undefined) continue;
+    if (!Number.isInteger(v)) return { error: `${key} must be an integer` };
+    filter[key] = v as number;
+  }
+  return filter;
+}
+
 function clockAnswer(state: ServerState) {
   const now = state.now();
   return { now, iso: new Date(now).toISOString(), frozen: state.clock.frozen };
@@ -72,17 +172,35 @@ export function register(app: FastifyInstance, ctx: RouteContext, local: LocalSw
     return { ok: true };
   });
 
-  app.get('/__control/requests', async (req) => {
-    const q = req.query as Record<string, string | undefined>;
-    const filter: RequestFilter = {};
-    if (q.listener === 'cloud' || q.listener === 'local') filter.listener = q.listener;
-    if (q.method) filter.method = q.method;
-    if (q.path) filter.path = q.path;
+  app.get('/__control/requests', async (req, reply) => {
+    const filter = parseWaitQuery(req.query as Record<string, string | undefined>);
+    if ('error' in filter) return badRequest(reply, filter.error);
     return { requests: state.recorder.list(filter) };
   });
   app.delete('/__control/requests', async () => {
     state.recorder.clear();
     return { ok: true };
+  });
+
+  app.get('/__control/wait', async (req, reply) => {
+    const wait = parseWaitQuery(req.query as Record<string, string | undefined>);
+    if ('error' in wait) return badRequest(reply, wait.error);
+    try {
+      return { ok: true, requests: await waitForRequests(state, wait) };
+    } catch (err) {
+      if (!(err instanceof WaitEnded)) throw err;
+      const { count: _count, timeoutMs: _timeoutMs, ...filter } = wait;
+      const status = err.reason === 'timeout' ? 408 : err.reason === 'reset' ? 409 : 503;
+      return reply
+        .code(status)
+        .send({ ok: false, message: `wait ended: ${err.reason}`, requests: receivedRequests(state, filter) });
+    }
+  });
+
+  app.post('/__control/release', async (req, reply) => {
+    const filter = releaseFilter(asObject(req.body));
+    if ('error' in filter) return badRequest(reply, filter.error);
+    return { ok: true, released: state.holds.release(filter) };
   });
 
   app.get('/__control/fail', async () => ({ failures: state.failures.list() }));

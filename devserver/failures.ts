@@ -14,9 +14,15 @@ export interface FailureRule {
   body?: unknown;
   contentType?: string;
   emptyBody?: boolean;
-  /** Destroy the socket without answering. */
+  /** Destroy the socket without answering; the route never runs. */
   drop?: boolean;
-  /** Wait before failing; alone, the request then goes on to its route as usual. */
+  /** Let the route run (its writes stay), then destroy the socket instead of sending its answer. */
+  dropAfterRoute?: boolean;
+  /** With a drop of either kind: close the shop's listener at the moment the connection is cut. */
+  stopLocal?: boolean;
+  /** Keep the request, before its route, until a test releases it; then the rest of the rule plays. */
+  hold?: boolean;
+  /** Wait before failing (after a hold); alone, the request then goes on to its route as usual. */
   delayMs?: number;
   /** Spent after this many matches; absent: until cleared. */
   times?: number;
@@ -30,14 +36,15 @@ export interface Failure extends FailureRule {
   hits: number;
 }
 
-export type FailureKind = 'drop' | 'empty' | 'status' | 'delay';
+export type FailureKind = 'drop' | 'dropAfterRoute' | 'empty' | 'status' | 'hold' | 'delay';
 
-/** What a matched failure does, once its delay has passed. */
+/** What a matched failure does, once its hold and delay have passed. */
 export function failureKind(f: FailureRule): FailureKind {
   if (f.drop) return 'drop';
+  if (f.dropAfterRoute) return 'dropAfterRoute';
   if (f.emptyBody) return 'empty';
   if (f.status !== undefined || f.body !== undefined) return 'status';
-  return 'delay';
+  return f.hold ? 'hold' : 'delay';
 }
 
 /** The status answered: given, else 200 for a planted body (a bad answer), else 500. */
@@ -135,8 +142,11 @@ export function parseFailureRule(input: unknown): FailureRule | { error: string 
   if (o.times !== undefined && !(Number.isInteger(o.times) && (o.times as number) >= 1)) {
     return { error: 'times must be an integer, 1 or more' };
   }
-  for (const flag of ['emptyBody', 'drop'] as const) {
+  for (const flag of ['emptyBody', 'drop', 'dropAfterRoute', 'stopLocal', 'hold'] as const) {
     if (o[flag] !== undefined && typeof o[flag] !== 'boolean') return { error: `${flag} must be a boolean` };
+  }
+  if (o.stopLocal === true && o.drop !== true && o.dropAfterRoute !== true) {
+    return { error: 'stopLocal goes with drop or dropAfterRoute' };
   }
   if (o.contentType !== undefined && typeof o.contentType !== 'string')
     return { error: 'contentType must be a string' };
@@ -147,6 +157,9 @@ export function parseFailureRule(input: unknown): FailureRule | { error: string 
   if (o.contentType !== undefined) regla.contentType = o.contentType as string;
   if (o.emptyBody !== undefined) regla.emptyBody = o.emptyBody as boolean;
   if (o.drop !== undefined) regla.drop = o.drop as boolean;
+  if (o.dropAfterRoute !== undefined) regla.dropAfterRoute = o.dropAfterRoute as boolean;
+  if (o.stopLocal !== undefined) regla.stopLocal = o.stopLocal as boolean;
+  if (o.hold !== undefined) regla.hold = o.hold as boolean;
   if (o.delayMs !== undefined) regla.delayMs = o.delayMs as number;
   if (o.times !== undefined) regla.times = o.times as number;
   return regla;

@@ -1,4 +1,4 @@
-import { baseUrl, isLoopbackHost } from './loopback';
+import { baseUrl, isLoopbackHost, isLoopbackHostHeader, isLoopbackOrigin } from './loopback';
 
 test.each([
   ['127.0.0.1', true],
@@ -25,4 +25,31 @@ test.each([
   ['[::1]', 4010, 'http://[::1]:4010'],
 ])('the address of %s:%d is %s', (host, port, url) => {
   expect(baseUrl(host, port)).toBe(url);
+});
+
+test.each([
+  ['127.0.0.1:4010', true],
+  ['LOCALHOST', true],
+  ['[::1]:3020', true],
+  ['[::1]', true],
+  ['::1', false], // unbracketed: not a host header form
+  ['127.0.0.1:', false],
+  ['127.0.0.1:4010/x', false],
+  ['sitio.example@127.0.0.1', false],
+  ['127.0.0.1 ', false],
+  [undefined, false],
+])('the Host header %j is loopback: %s', (header, expected) => {
+  expect(isLoopbackHostHeader(header)).toBe(expected);
+});
+
+test.each([
+  ['http://127.0.0.1:8181', true],
+  ['http://localhost', true],
+  ['HTTP://LOCALHOST:8081', true],
+  ['https://localhost:8081', false],
+  ['http://localhost:8081/', false],
+  ['null', false],
+  ['ftp://127.0.0.1', false],
+])('the Origin %s is loopback: %s', (origin, expected) => {
+  expect(isLoopbackOrigin(origin)).toBe(expected);
 });

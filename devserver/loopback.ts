@@ -14,3 +14,17 @@ export function baseUrl(host: string, port: number): string {
   const h = unbracket(host);
   return `http://${h.includes(':') ? `[${h}]` : h}:${port}`;
 }
+
+// A host as a header carries it: a name or IPv4 address, or an IPv6 address in brackets, then an optional port.
+const HOST_AND_PORT = /^(\[[0-9a-f:.]+\]|[^\s:/@[\]]+)(?::\d{1,5})?$/i;
+
+/** A Host header naming a loopback host, with or without a port. */
+export function isLoopbackHostHeader(header: string | undefined): boolean {
+  const m = header === undefined ? null : HOST_AND_PORT.exec(header);
+  return m !== null && isLoopbackHost(m[1].toLowerCase());
+}
+
+/** An Origin header of a page served over http from a loopback host, any port. */
+export function isLoopbackOrigin(header: string): boolean {
+  return header.toLowerCase().startsWith('http://') && isLoopbackHostHeader(header.slice('http://'.length));
+}

@@ -21,6 +21,8 @@ export interface RecordedRequest {
   status?: number;
   /** Set when an injected failure took the request. */
   injected?: FailureKind;
+  /** Present while a hold keeps the request before its route. */
+  held?: true;
 }
 
 export interface RequestFilter {
@@ -28,18 +30,24 @@ export interface RequestFilter {
   method?: string;
   /** A path pattern, as for failures. */
   path?: string;
+  /** Only the requests held now (true) or only the others (false). */
+  held?: boolean;
 }
 
 export interface Recorder {
   record(entry: Omit<RecordedRequest, 'id'>): RecordedRequest;
   /** Oldest first. The records are the live ones, so a later status shows on them. */
   list(filter?: RequestFilter): RecordedRequest[];
+  /** Notes that the request's body has been read: from then on it counts for the waits. */
+  markReceived(entry: RecordedRequest): void;
+  isReceived(entry: RecordedRequest): boolean;
   clear(): void;
 }
 
 export function createRecorder(limit = RECORDER_LIMIT): Recorder {
   let entries: RecordedRequest[] = [];
   let nextId = 1;
+  const received = new WeakSet<RecordedRequest>();
   return {
     record(entry) {
       const recorded: RecordedRequest = { id: nextId++, ...entry };
@@ -54,9 +62,12 @@ export function createRecorder(limit = RECORDER_LIMIT): Recorder {
         (e) =>
           (!filter.listener || e.listener === filter.listener) &&
           (!method || e.method === method) &&
-          (!matchPath || matchPath(e.path)),
+          (!matchPath || matchPath(e.path)) &&
+          (filter.held === undefined || (e.held === true) === filter.held),
       );
     },
+    markReceived: (entry) => void received.add(entry),
+    isReceived: (entry) => received.has(entry),
     clear() {
       entries = [];
     },

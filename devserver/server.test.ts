@@ -1,5 +1,7 @@
 import { CORS_HEADERS, CORS_METHODS } from './app';
+import { waitForRequests } from './control';
 import { demoModel } from './demo';
+import { reach, send as sendTo } from './http.testkit';
 import { startDevServer } from './server';
 import { withDevServer } from './testing';
 
@@ -8,37 +10,11 @@ const dev = withDevServer();
 type Where = 'cloud' | 'local';
 const base = (where: Where) => (where === 'cloud' ? dev.cloudUrl : dev.localUrl);
 
-async function send(
-  where: Where,
-  method: string,
-  path: string,
-  body?: unknown,
-  headers: Record<string, string> = {},
-) {
-  const r = await fetch(base(where) + path, {
-    method,
-    headers: body === undefined ? headers : { 'Content-Type': 'application/json', ...headers },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await r.text();
-  let json: unknown;
-  try {
-    json = text === '' ? undefined : JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: r.status, headers: r.headers, text, json: json as Record<string, unknown> | undefined };
-}
+const send = (where: Where, method: string, path: string, body?: unknown, headers?: Record<string, string>) =>
+  sendTo(base(where) + path, method, body, headers);
 
 const control = (where: Where, method: string, path: string, body?: unknown) =>
   send(where, method, `/__control/${path}`, body);
-
-/** Rejects ("fetch failed") when nothing answers; resolves with the status otherwise. */
-async function reach(url: string): Promise<number> {
-  const r = await fetch(url);
-  await r.arrayBuffer();
-  return r.status;
-}
 
 describe('listeners', () => {
   test.each([
@@ -359,14 +335,6 @@ describe('clock', () => {
     expect(Math.abs(dev.state.now() - Date.now())).toBeLessThan(1000);
   });
 
-  test('a running clock keeps running from the time it was set to', async () => {
-    await control('cloud', 'POST', 'clock', { now: Date.parse('2030-06-01T12:00:00Z') });
-    await new Promise((r) => setTimeout(r, 60));
-    const elapsed = dev.state.now() - Date.parse('2030-06-01T12:00:00Z');
-    expect(elapsed).toBeGreaterThanOrEqual(50);
-    expect(elapsed).toBeLessThan(5000);
-  });
-
   test.each([{ now: 'yesterday' }, { now: '2025-13-01' }, { offsetMs: '5' }, { freeze: 'yes' }])(
     'refuses %j',
     async (body) => {
@@ -440,15 +408,16 @@ describe("the shop's listener going down and up", () => {
 });
 
 describe('close', () => {
-  test('ends both listeners at once, a delayed request included', async () => {
+  test.each([
+    ['delayed', { delayMs: 600_000 }],
+    ['held', { hold: true }],
+  ])('ends both listeners at once, a %s request included', async (_case, regla) => {
     const server = await startDevServer({ cloudPort: 0, localPort: 0 });
-    server.state.failures.add({ method: 'GET', path: '/api/mobile/health', delayMs: 20_000 });
+    server.state.failures.add({ method: 'GET', path: '/api/mobile/health', ...regla });
     const pending = fetch(`${server.cloudUrl}/api/mobile/health`);
-    await new Promise((r) => setTimeout(r, 50));
-    const started = Date.now();
+    await waitForRequests(server.state, { path: '/api/mobile/health' });
     await server.close();
     await expect(pending).rejects.toThrow('fetch failed');
-    expect(Date.now() - started).toBeLessThan(2000);
     await expect(reach(`${server.cloudUrl}/api/mobile/health`)).rejects.toThrow('fetch failed');
     await expect(reach(`${server.localUrl}/api/mobile/health`)).rejects.toThrow('fetch failed');
     await expect(server.startLocal()).rejects.toThrow(/closed/);

@@ -11,6 +11,15 @@
 //     expect(dev.requests({ path: '/api/mobile/meseros' })[0].headers['x-quorvanta-mobile']).toBe('1');
 //   });
 //
+// Races without sleeps: hold a request before its route, wait until it is held, act, then let it go.
+//
+//     const regla = dev.hold({ method: 'GET', path: '/api/mobile/empresas', times: 1 });
+//     const pending = wrapper();
+//     await dev.waitFor({ path: '/api/mobile/empresas', held: true });
+//     ...what must happen while the answer is outstanding...
+//     dev.release({ failure: regla.id });
+//     await pending;
+//
 // Why the adapter: under the jest-expo android preset axios loads its browser build, which has no Node
 // http adapter, and with no XMLHttpRequest it falls back to the global fetch, expo's, stubbed in Jest:
 // requests never leave the process. The adapter of axios' Node build sends real requests over loopback.
@@ -20,7 +29,9 @@
 // timers at its top level). Once started it keeps real time for its sockets, delays and clock even
 // under jest.useFakeTimers(), because it took the real timers when this module was imported.
 import type { AxiosAdapter } from 'axios';
+import { waitForRequests, type WaitRequest } from './control';
 import type { Failure, FailureRule } from './failures';
+import type { ReleaseFilter } from './holds';
 import type { Model } from './model';
 import type { RecordedRequest, RequestFilter } from './recorder';
 import { startDevServer, type DevServer, type DevServerOptions } from './server';
@@ -52,6 +63,20 @@ export interface TestDevServer {
   fail(regla: FailureRule): Failure;
   /** Recorded requests, oldest first, as GET /__control/requests answers them. */
   requests(filter?: RequestFilter): RecordedRequest[];
+  /**
+   * Plants a failure that keeps each matching request before its route until released; the rest of the
+   * rule (a status, a drop...) plays after the release, else the route answers. As POST /__control/fail
+   * with `hold: true`.
+   */
+  hold(regla: Omit<FailureRule, 'hold'>): Failure;
+  /** Lets held requests go on (by request id, by rule, or all of them); answers the ids let go. */
+  release(filter?: ReleaseFilter): number[];
+  /**
+   * Resolves with every match once `count` (1 unless given) requests matching the filter have arrived with
+   * their body read, or, with `held: true`, are held now; as GET /__control/wait. Rejects when `timeoutMs`
+   * (5000 unless given) passes first, saying what it saw.
+   */
+  waitFor(wait?: WaitRequest): Promise<RecordedRequest[]>;
 }
 
 /**
@@ -93,7 +118,26 @@ export function withDevServer(opts: DevServerOptions = {}): TestDevServer {
     },
     fail: (regla) => server().state.failures.add(regla),
     requests: (filter) => server().state.recorder.list(filter),
+    hold: (regla) => server().state.failures.add({ ...regla, hold: true }),
+    release: (filter) => server().state.holds.release(filter),
+    waitFor: (wait) => waitFor(server().state, wait),
   };
+}
+
+async function waitFor(state: ServerState, wait: WaitRequest = {}): Promise<RecordedRequest[]> {
+  try {
+    return await waitForRequests(state, wait);
+  } catch (err) {
+    const { count = 1, timeoutMs: _timeoutMs, ...filter } = wait;
+    const seen = state.recorder
+      .list()
+      .slice(-20)
+      .map((r) => `${r.listener} ${r.method} ${r.path}${r.held ? ' (held)' : ''}`);
+    throw new Error(
+      `devserver: waited for ${count} request(s) matching ${JSON.stringify(filter)}: ${(err as Error).message}; ` +
+        `latest recorded: ${seen.join(', ') || 'none'}`,
+    );
+  }
 }
 
 /** axios' Node http adapter, for an axios instance that runs under a jest-expo preset. */

@@ -1,6 +1,7 @@
 // The in-process devserver as client integration tests use it under the jest-expo android preset,
 // where axios loads its browser build and its only working transport is the Node http adapter.
 import axios, { type AxiosError } from 'axios';
+import { retenerRespuesta } from '../api/testing';
 import { nodeHttpAdapter, startTestDevServer, withDevServer } from '../devserver/testing';
 
 const dev = withDevServer();
@@ -40,6 +41,23 @@ describe('devserver under the android preset', () => {
     const dropped = await fails(client.post(`${dev.cloudUrl}/api/mobile/login`, { email: 'a@b.c' }));
     expect(dropped).not.toBeNull();
     expect(dropped?.response).toBeUndefined();
+  });
+
+  test('a held request waits for its release; an answer cut after the route reaches axios as no response', async () => {
+    const retenida = retenerRespuesta(dev, {
+      method: 'POST',
+      path: '/api/mobile/login',
+      dropAfterRoute: true,
+    });
+    const pending = fails(client.post(`${dev.cloudUrl}/api/mobile/login`, { email: 'demo@pos.test' }));
+    const [held] = await retenida.llego();
+    expect(held.body).toEqual({ email: 'demo@pos.test' });
+    expect(retenida.liberar()).toEqual([held.id]);
+    const cut = await pending;
+    expect(cut).not.toBeNull();
+    expect(cut?.response).toBeUndefined();
+    expect(held).toMatchObject({ injected: 'dropAfterRoute' });
+    expect(held.status).toBeUndefined();
   });
 
   test("the shop's listener goes silent and comes back on the same address", async () => {

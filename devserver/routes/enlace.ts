@@ -4,10 +4,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../context';
-import { isControlPath } from '../control';
+import { isControlRequest } from '../control';
 import { CODE_SYMBOLS, makeLinkCode, normalizeSubmittedCode } from '../linkCode';
 import { cajasDe, findEmpresa, type Model } from '../model';
-import { pathOf } from '../pathPattern';
 import { emitirToken, revocarToken } from '../sesiones';
 import type { ServerState } from '../state';
 import type { Listener } from '../types';
@@ -223,7 +222,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
 
   // A revoked device is refused everywhere, whatever route it asks for.
   app.addHook('preHandler', async (req, reply) => {
-    if (isControlPath(pathOf(req.url))) return;
+    if (isControlRequest(req)) return;
     for (const token of tokensOf(req)) {
       const device = dispositivoPorToken(state, token);
       if (device?.revocado) {
