@@ -7,6 +7,9 @@ jest.mock('react-native-ble-plx', () => require('../../jest/mocks/react-native-b
 
 type MockManager = { [K in keyof BleManager]: jest.Mock };
 const Mock = BleManager as unknown as { instances: MockManager[]; failNextConstruction(): void };
+// Our mock's error takes the code and the reason, as the library's errors carry them.
+const MockBleError = BleError as unknown as new (code: BleErrorCode, reason?: string) => Error;
+const falla = (code: BleErrorCode, reason?: string) => new MockBleError(code, reason);
 
 const PERMISOS = {
   PERMISSIONS: {
@@ -103,8 +106,8 @@ describe('the react-native-ble-plx central', () => {
     expect(uuids).toBeNull();
     expect(opciones).toEqual({ allowDuplicates: false });
     escucha(null, { id: 'AA', name: 'PT-210', localName: null });
-    escucha(new BleError(BleErrorCode.BluetoothPoweredOff), null);
-    escucha(new BleError(BleErrorCode.ScanStartFailed), null);
+    escucha(falla(BleErrorCode.BluetoothPoweredOff), null);
+    escucha(falla(BleErrorCode.ScanStartFailed), null);
     expect(onDevice).toHaveBeenCalledWith({ id: 'AA', name: 'PT-210', localName: null });
     expect(onError).toHaveBeenCalledTimes(1);
     expect(onError.mock.calls[0][0].message).toBe(BLE_FAILURE_TEXT.poweredOff);
@@ -113,7 +116,7 @@ describe('the react-native-ble-plx central', () => {
   test('a scan the library refuses to start is reported as an error', async () => {
     const { c, manager } = central();
     await c.state();
-    manager().startDeviceScan.mockRejectedValueOnce(new BleError(BleErrorCode.BluetoothUnauthorized));
+    manager().startDeviceScan.mockRejectedValueOnce(falla(BleErrorCode.BluetoothUnauthorized));
     const onError = jest.fn();
     c.startScan({ onDevice: jest.fn(), onError });
     await new Promise(process.nextTick);
@@ -156,12 +159,12 @@ describe('the react-native-ble-plx central', () => {
   });
 
   test.each<[string, unknown, string]>([
-    ['powered off', new BleError(BleErrorCode.BluetoothPoweredOff), BLE_FAILURE_TEXT.poweredOff],
-    ['unauthorised', new BleError(BleErrorCode.BluetoothUnauthorized), BLE_FAILURE_TEXT.unauthorized],
-    ['timed out', new BleError(BleErrorCode.OperationTimedOut), BLE_FAILURE_TEXT.timeout],
-    ['disconnected', new BleError(BleErrorCode.DeviceDisconnected), BLE_FAILURE_TEXT.linkLost],
-    ['not connected', new BleError(BleErrorCode.DeviceNotConnected), BLE_FAILURE_TEXT.linkLost],
-    ['anything else, with its reason', new BleError(BleErrorCode.CharacteristicWriteFailed, 'GATT 133'), 'Falló la operación de Bluetooth: GATT 133'],
+    ['powered off', falla(BleErrorCode.BluetoothPoweredOff), BLE_FAILURE_TEXT.poweredOff],
+    ['unauthorised', falla(BleErrorCode.BluetoothUnauthorized), BLE_FAILURE_TEXT.unauthorized],
+    ['timed out', falla(BleErrorCode.OperationTimedOut), BLE_FAILURE_TEXT.timeout],
+    ['disconnected', falla(BleErrorCode.DeviceDisconnected), BLE_FAILURE_TEXT.linkLost],
+    ['not connected', falla(BleErrorCode.DeviceNotConnected), BLE_FAILURE_TEXT.linkLost],
+    ['anything else, with its reason', falla(BleErrorCode.CharacteristicWriteFailed, 'GATT 133'), 'Falló la operación de Bluetooth: GATT 133'],
     ['a plain error', new Error('boom'), 'Falló la operación de Bluetooth: boom'],
   ])('a write that fails %s gives the Spanish text', async (_caso, error, texto) => {
     const { c, manager } = central();
@@ -178,7 +181,7 @@ describe('the react-native-ble-plx central', () => {
     const quitar = c.onDisconnected('AA', oido);
     const [id, escucha] = manager().onDeviceDisconnected.mock.calls[0];
     expect(id).toBe('AA');
-    escucha(new BleError(BleErrorCode.DeviceDisconnected), null);
+    escucha(falla(BleErrorCode.DeviceDisconnected), null);
     escucha(null, null);
     expect(oido.mock.calls.map(([e]) => (e ? e.message : null))).toEqual([BLE_FAILURE_TEXT.linkLost, null]);
     quitar();
