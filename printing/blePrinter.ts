@@ -337,7 +337,7 @@ export function crearBlePrinter(central: BleCentral, almacen: KeyValueStore) {
     }
   }
 
-  async function imprimirLista(comandos: readonly ComandoImpresion[] | unknown): Promise<PrintResult> {
+  async function imprimirLista(comandos: readonly ComandoImpresion[]): Promise<PrintResult> {
     if (!isBleAvailable()) return { success: false, message: 'Bluetooth no disponible.' };
     try {
       if (!isConnected()) await conectar();
@@ -349,7 +349,7 @@ export function crearBlePrinter(central: BleCentral, almacen: KeyValueStore) {
     return { success: true, message: 'Ticket impreso correctamente' };
   }
 
-  async function imprimirTrabajo(job: TrabajoImpresion | unknown): Promise<PrintResult> {
+  async function imprimirTrabajo(job: TrabajoImpresion | null | undefined): Promise<PrintResult> {
     try {
       if (!esRegistro(job) || !Array.isArray(job.original)) throw new Error();
       const original = await imprimirLista(job.original);

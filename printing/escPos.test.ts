@@ -61,8 +61,8 @@ describe('commandsToBytes', () => {
   });
 
   test('a value that is not a list is an empty job', () => {
-    expect(commandsToBytes({ type: 'text', value: 'x' })).toEqual([...INICIO, ...FIN]);
-    expect(commandsToBytes(null)).toEqual([...INICIO, ...FIN]);
+    expect(commandsToBytes({ type: 'text', value: 'x' } as never)).toEqual([...INICIO, ...FIN]);
+    expect(commandsToBytes(null as never)).toEqual([...INICIO, ...FIN]);
   });
 
   // Anything the server might send: known and unknown types with values of every shape.

@@ -60,8 +60,11 @@ function empujarTexto(bytes: number[], texto: string): void {
   }
 }
 
-/** The ESC/POS byte stream of one command list, with its own initialisation, feed and cut. */
-export function commandsToBytes(comandos: readonly ComandoImpresion[] | unknown): number[] {
+/**
+ * The ESC/POS byte stream of one command list, with its own initialisation, feed and cut. The list comes from the
+ * server: a value that is no list is an empty job, and entries that are no command are skipped.
+ */
+export function commandsToBytes(comandos: readonly ComandoImpresion[]): number[] {
   const bytes = [...PREFIJO];
   let ancho = ANCHO_LINEA;
   const lista: readonly unknown[] = Array.isArray(comandos) ? comandos : [];
