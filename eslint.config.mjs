@@ -61,6 +61,11 @@ export default tseslint.config(
               importNames: ['Alert'],
               message: 'Use the alert facility in platform/alert.',
             },
+            {
+              name: 'react-native',
+              importNames: ['PermissionsAndroid'],
+              message: 'Runtime permissions are asked inside platform/.',
+            },
           ],
           patterns: [{ group: NATIVE_PACKAGES, message: 'Native packages are imported only under platform/.' }],
         },
