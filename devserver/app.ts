@@ -23,6 +23,7 @@ import * as retail from './routes/retail';
 import * as catalogo from './routes/catalogo';
 import * as clientes from './routes/clientes';
 import * as mesas from './routes/mesas';
+import * as oficina from './restaurante/oficina';
 import * as ventas from './routes/ventas';
 import * as sesiones from './sesiones';
 
@@ -38,6 +39,7 @@ const ROUTES: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => void> =
   caja.register,
   ventas.register,
   mesas.register,
+  oficina.register,
   catalogo.register,
   clientes.register,
 ];
