@@ -242,7 +242,10 @@ const SORTEOS = 16;
 
 /** The base with a fresh "_n" suffix that no line has as its key. */
 function claveNueva(base: string, lineas: readonly LineaCarrito[]): string {
-  const usadas = new Set(lineas.map(claveLinea));
+  return claveNuevaEntre(base, new Set(lineas.map(claveLinea)));
+}
+
+function claveNuevaEntre(base: string, usadas: ReadonlySet<string>): string {
   for (let i = 0; i < SORTEOS; i++) {
     const clave = `${base}_n${tokenLinea()}`;
     if (!usadas.has(clave)) return clave;
@@ -629,10 +632,15 @@ function lineaDeGrupo(g: Grupo, productos: ReadonlyMap<string, Producto>): Linea
 function lineasDeVenta(filas: readonly PartidaLeida[], productos: readonly Producto[]): LineaCarrito[] {
   const porId = new Map(productos.map((p) => [String(p.id), p]));
   const lineas = agrupar(filas).map((g) => lineaDeGrupo(g, porId));
+  const usadas = new Set(lineas.map(claveLinea));
   const vistas = new Set<string>();
   for (let i = 0; i < lineas.length; i++) {
     const k = claveLinea(lineas[i]);
-    if (vistas.has(k)) lineas[i] = { ...lineas[i], idUnicoServidor: k, idUnicoProducto: claveNueva(baseClave(k), lineas) };
+    if (vistas.has(k)) {
+      const nueva = claveNuevaEntre(baseClave(k), usadas);
+      usadas.add(nueva);
+      lineas[i] = { ...lineas[i], idUnicoServidor: k, idUnicoProducto: nueva };
+    }
     vistas.add(claveLinea(lineas[i]));
   }
   return lineas;
@@ -957,12 +965,14 @@ export const useVentaStore = create<VentaState>()((set, get) => {
       const antes = aNumero(l.cantidadEnviada);
       const ahora = Math.min(cantidad, Math.max(antes, repartidas[i]));
       if (ahora > antes) enviados += ahora - antes;
+      const sinDestinoAhora = ahora === 0 && foto.has(claveLinea(l));
+      if (sinDestinoAhora) sinDestino += cantidad;
+      const igual =
+        l.cantidadEnviada === ahora && (ahora === 0 || l.comandada === true) && (!sinDestinoAhora || l.sinDestinoCocina === true);
+      if (igual) return l;
       const otra: LineaCarrito = { ...l, cantidadEnviada: ahora };
       if (ahora > 0) otra.comandada = true;
-      if (ahora === 0 && foto.has(claveLinea(l))) {
-        otra.sinDestinoCocina = true;
-        sinDestino += cantidad;
-      }
+      if (sinDestinoAhora) otra.sinDestinoCocina = true;
       return otra;
     });
     set({ carrito: nuevas });
