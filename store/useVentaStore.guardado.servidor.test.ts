@@ -311,6 +311,18 @@ describe('saving', () => {
     expect(dev.requests({ method: 'GET' })).toEqual([]);
   });
 
+  test('an update answered without a stamp or a status keeps the ones the store had', async () => {
+    await mesa2();
+    const { updatedAt } = estado();
+    dev.fail({ method: 'POST', path: ACTUALIZAR, body: { success: true }, times: 1 });
+    estado().agregarProducto(horchata);
+    await estado().guardarVenta({ sinCocina: true });
+    expect(estado()).toMatchObject({ updatedAt, ventaStatus: 'N' });
+    expect(venta.hayCambiosSinGuardar()).toBe(false);
+    await estado().guardarVenta({ sinCocina: true });
+    expect((pedidos(ACTUALIZAR)[1].body as { expectedUpdatedAt: string }).expectedUpdatedAt).toBe(updatedAt);
+  });
+
   test('a line changed while its save is in flight stays "local" and the order stays changed', async () => {
     await mesa2();
     estado().agregarProducto(horchata);
