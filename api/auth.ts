@@ -3,15 +3,9 @@
 // the tokens they receive; the screens set the session store's token mirrors and company themselves.
 import { kv } from '../platform/kv';
 import { secureStore } from '../platform/secureStore';
-import {
-  useAuthStore,
-  type Emisor,
-  type Mesero,
-  type PermisosEmpresa,
-  type Usuario,
-} from '../store/useAuthStore';
 import apiClient from './apiClient';
 import { persistLanUrlForEmpresa, setActiveLanUrl } from './routing';
+import type { Emisor, Mesero, PermisosEmpresa, Usuario } from './tipos';
 import { saveToken, saveToken2 } from './tokenStore';
 import { cuerpoRegistro, esRegistro, type Registro } from './valoresServidor';
 
@@ -71,13 +65,23 @@ export type RespuestaPin = {
 
 const textoNoVacio = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
+export type DestinoPermisos = (
+  permisosGranulares: Registro | null,
+  permisosEmpresa: PermisosEmpresa | null,
+) => void;
+
+let destinoPermisos: DestinoPermisos | null = null;
+
+/** Whoever holds the session (the session store, when it loads) takes the permissions of each company choice. */
+export function registrarDestinoPermisos(destino: DestinoPermisos): void {
+  destinoPermisos = destino;
+}
+
 function fijarPermisos(b: Registro): void {
-  useAuthStore
-    .getState()
-    .setPermisos(
-      esRegistro(b.permisosGranulares) ? b.permisosGranulares : null,
-      esRegistro(b.permisosEmpresa) ? (b.permisosEmpresa as PermisosEmpresa) : null,
-    );
+  destinoPermisos?.(
+    esRegistro(b.permisosGranulares) ? b.permisosGranulares : null,
+    esRegistro(b.permisosEmpresa) ? (b.permisosEmpresa as PermisosEmpresa) : null,
+  );
 }
 
 export async function login(credentials: { email: string; password: string }): Promise<RespuestaLogin> {

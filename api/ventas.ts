@@ -1,7 +1,6 @@
 // The sale protocol: create, read back, replace and pay a sale, its edit lock, the kitchen send, the bill and
 // ticket print jobs, the default series, the payment methods and the open counter sales.
 // Writes carry the device id and the version stamp last read; the server refuses stale or locked writes.
-import { ensureEdgeDrainedFor } from '../store/useSyncStore';
 import apiClient from './apiClient';
 import { getDeviceId } from './deviceId';
 import { es2xx } from './directo';
@@ -41,6 +40,16 @@ import {
 import { sesionEmpresaActual } from './tokenStore';
 
 const NOTA_MAX = 240;
+
+/** Asks the shop's server to push one sale to the cloud before the cloud's copy is read. */
+export type DrenadoPrevio = (serie: string, id: number | string) => Promise<void>;
+
+let drenadoPrevio: DrenadoPrevio = async () => undefined;
+
+/** The connectivity store hands in its drain of one sale when it loads; until then a read drains nothing. */
+export function registrarDrenadoPrevio(drenar: DrenadoPrevio): void {
+  drenadoPrevio = drenar;
+}
 
 // ---------------------------------------------------------------------------------------------------------------
 // Detail rows
@@ -264,7 +273,7 @@ function ventaFallida(serie: string, id: number): VentaLeida {
 
 export async function getVenta(serie: string, id: number): Promise<VentaLeida> {
   try {
-    await ensureEdgeDrainedFor(serie, id);
+    await drenadoPrevio(serie, id);
   } catch {
     // the cloud's copy is read all the same
   }
@@ -544,7 +553,7 @@ export type ResultadoCuenta =
 /** Pre-prints the bill on the server's printer, or hands it back when the server asks where to print it. */
 export async function imprimirCuenta(serie: string, id: number | string, impresora?: string | null): Promise<ResultadoCuenta> {
   try {
-    await ensureEdgeDrainedFor(serie, Number(id));
+    await drenadoPrevio(serie, Number(id));
   } catch {
     // the cloud prints what it has
   }

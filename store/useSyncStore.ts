@@ -17,9 +17,9 @@ import {
   recargarEnlace,
   setActiveLanUrl,
 } from '../api/routing';
-import { STORAGE_KEYS } from '../api/tokenStore';
+import { STORAGE_KEYS, leerTokens } from '../api/tokenStore';
 import type { ConnectionMode } from '../api/tipos';
-import { secureStore } from '../platform/secureStore';
+import { registrarDrenadoPrevio } from '../api/ventas';
 import { networkMonitor } from './NetworkMonitor';
 
 const LIMITE_DRENADO_MS = 12000;
@@ -134,8 +134,9 @@ export const useSyncStore = create<EstadoSync>()((set, get) => {
       const control = new AbortController();
       const reloj = setTimeout(() => control.abort(), LIMITE_DRENADO_MS);
       try {
-        const usuario = await secureStore.getItem(STORAGE_KEYS.TOKEN);
-        const empresa = await secureStore.getItem(STORAGE_KEYS.TOKEN2);
+        const tokens = await leerTokens();
+        const usuario = tokens[STORAGE_KEYS.TOKEN];
+        const empresa = tokens[STORAGE_KEYS.TOKEN2];
         const headers: Record<string, string> = { ...MARCADOR, 'Content-Type': 'application/json' };
         if (usuario) headers.Authorization = `Bearer ${usuario}`;
         if (empresa) headers.tk2 = empresa;
@@ -188,6 +189,9 @@ export async function ensureEdgeDrainedFor(serie: string, id: number | string): 
     );
   }
 }
+
+// The sale wrappers drain through this store before they read a sale from the cloud.
+registrarDrenadoPrevio(ensureEdgeDrainedFor);
 
 export function isEffectivelyOnline(): boolean {
   return useSyncStore.getState().isOnline;
