@@ -4,6 +4,7 @@
 import { kv } from '../platform/kv';
 import { secureStore } from '../platform/secureStore';
 import apiClient from './apiClient';
+import { entregarPermisos } from './delegados';
 import { persistLanUrlForEmpresa, setActiveLanUrl } from './routing';
 import type { Emisor, Mesero, PermisosEmpresa, Usuario } from './tipos';
 import { saveToken, saveToken2 } from './tokenStore';
@@ -65,20 +66,8 @@ export type RespuestaPin = {
 
 const textoNoVacio = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
-export type DestinoPermisos = (
-  permisosGranulares: Registro | null,
-  permisosEmpresa: PermisosEmpresa | null,
-) => void;
-
-let destinoPermisos: DestinoPermisos | null = null;
-
-/** Whoever holds the session (the session store, when it loads) takes the permissions of each company choice. */
-export function registrarDestinoPermisos(destino: DestinoPermisos): void {
-  destinoPermisos = destino;
-}
-
 function fijarPermisos(b: Registro): void {
-  destinoPermisos?.(
+  entregarPermisos(
     esRegistro(b.permisosGranulares) ? b.permisosGranulares : null,
     esRegistro(b.permisosEmpresa) ? (b.permisosEmpresa as PermisosEmpresa) : null,
   );

@@ -456,9 +456,8 @@ describe('the routing store', () => {
     const retenida = vigilar(c.routing.resolveBaseUrl());
     await hasta(() => saludes('cloud') === 1);
     c.routing.reiniciarRouting();
-    const despues = vigilar(c.routing.resolveBaseUrl());
-    await hasta(() => despues.listo);
-    expect(despues.valor).toBe(dev.cloudUrl);
+    // Shared, this would wait for the held answer and time out the test.
+    expect(await c.routing.resolveBaseUrl()).toBe(dev.cloudUrl);
     expect(saludes('cloud')).toBe(2);
     expect(retenida.listo).toBe(false);
     await avanzar(3000);

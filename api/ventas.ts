@@ -2,6 +2,7 @@
 // ticket print jobs, the default series, the payment methods and the open counter sales.
 // Writes carry the device id and the version stamp last read; the server refuses stale or locked writes.
 import apiClient from './apiClient';
+import { drenarAntesDeLeer } from './delegados';
 import { getDeviceId } from './deviceId';
 import { es2xx } from './directo';
 import { esErrorApi } from './errores';
@@ -40,16 +41,6 @@ import {
 import { sesionEmpresaActual } from './tokenStore';
 
 const NOTA_MAX = 240;
-
-/** Asks the shop's server to push one sale to the cloud before the cloud's copy is read. */
-export type DrenadoPrevio = (serie: string, id: number | string) => Promise<void>;
-
-let drenadoPrevio: DrenadoPrevio = async () => undefined;
-
-/** The connectivity store hands in its drain of one sale when it loads; until then a read drains nothing. */
-export function registrarDrenadoPrevio(drenar: DrenadoPrevio): void {
-  drenadoPrevio = drenar;
-}
 
 // ---------------------------------------------------------------------------------------------------------------
 // Detail rows
@@ -273,7 +264,7 @@ function ventaFallida(serie: string, id: number): VentaLeida {
 
 export async function getVenta(serie: string, id: number): Promise<VentaLeida> {
   try {
-    await drenadoPrevio(serie, id);
+    await drenarAntesDeLeer(serie, id);
   } catch {
     // the cloud's copy is read all the same
   }
@@ -553,7 +544,7 @@ export type ResultadoCuenta =
 /** Pre-prints the bill on the server's printer, or hands it back when the server asks where to print it. */
 export async function imprimirCuenta(serie: string, id: number | string, impresora?: string | null): Promise<ResultadoCuenta> {
   try {
-    await drenadoPrevio(serie, Number(id));
+    await drenarAntesDeLeer(serie, Number(id));
   } catch {
     // the cloud prints what it has
   }

@@ -6,7 +6,7 @@ import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
 import apiClient from '../api/apiClient';
-import { registrarDestinoPermisos } from '../api/auth';
+import { registrarDestinoPermisos } from '../api/delegados';
 import { getContextoRetail } from '../api/retail';
 import { STORAGE_KEYS, clearTokens, fijarMeseroToken, saveToken, saveToken2 } from '../api/tokenStore';
 import type { Cajero, Emisor, Mesero, PdvTipo, PermisosEmpresa, SesionCaja, Usuario } from '../api/tipos';

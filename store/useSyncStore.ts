@@ -6,6 +6,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { esDestinoEnClaroPermitido } from '../api/destinoClaro';
 import { MARCADOR, leerJson, unir } from '../api/directo';
+import { registrarDrenadoPrevio } from '../api/delegados';
 import { DestinoInseguro } from '../api/errores';
 import {
   actualizarModo,
@@ -19,7 +20,6 @@ import {
 } from '../api/routing';
 import { STORAGE_KEYS, leerTokens } from '../api/tokenStore';
 import type { ConnectionMode } from '../api/tipos';
-import { registrarDrenadoPrevio } from '../api/ventas';
 import { networkMonitor } from './NetworkMonitor';
 
 const LIMITE_DRENADO_MS = 12000;
