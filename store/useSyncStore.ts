@@ -4,9 +4,9 @@ import axios from 'axios';
 import { create } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
+import { registrarDrenadoPrevio } from '../api/delegados';
 import { esDestinoEnClaroPermitido } from '../api/destinoClaro';
 import { MARCADOR, leerJson, unir } from '../api/directo';
-import { registrarDrenadoPrevio } from '../api/delegados';
 import { DestinoInseguro } from '../api/errores';
 import {
   actualizarModo,
