@@ -424,3 +424,44 @@ describe('reloading the link', () => {
     expect(c.routing.getPreferenciaDestino()).toBe('auto');
   });
 });
+
+describe('the routing store', () => {
+  test('subscribers hear each change; a reset brings back the state of a launch and keeps the listeners', async () => {
+    const lanzamiento = c.routing.routingStore.getState();
+    const cambios = jest.fn();
+    const quitar = c.routing.routingStore.subscribe(cambios);
+    const modos: ConnectionMode[] = [];
+    c.routing.onConnectionModeChange((m) => modos.push(m));
+
+    await conEnlace({ urlPublica: 'https://tienda.example' });
+    await c.routing.fijarPreferenciaDestino('local');
+    c.routing.markLanDead();
+    c.routing.marcarPublica('dead');
+    expect(cambios).toHaveBeenLastCalledWith(
+      expect.objectContaining({ modo: 'offline', preferencia: 'local', activeLanUrl: dev.localUrl }),
+      expect.objectContaining({ modo: 'lan' }),
+    );
+
+    c.routing.reiniciarRouting();
+    expect(c.routing.routingStore.getState()).toEqual(lanzamiento);
+    expect(c.routing.getEnlaceActual()).toBeNull();
+    expect(c.routing.getCurrentConnectionMode()).toBe('wan');
+    c.routing.markWanDead();
+    expect(modos).toEqual(['lan', 'offline', 'offline']);
+    quitar();
+  });
+
+  test('a probe under way at a reset is not shared with the callers after it', async () => {
+    dev.fail({ method: 'GET', path: '/api/mobile/health', listener: 'cloud', delayMs: 60000, times: 1 });
+    fingir();
+    const retenida = vigilar(c.routing.resolveBaseUrl());
+    await hasta(() => saludes('cloud') === 1);
+    c.routing.reiniciarRouting();
+    // Shared, this would wait for the held answer and time out the test.
+    expect(await c.routing.resolveBaseUrl()).toBe(dev.cloudUrl);
+    expect(saludes('cloud')).toBe(2);
+    expect(retenida.listo).toBe(false);
+    await avanzar(3000);
+    expect(retenida.listo).toBe(true);
+  });
+});
