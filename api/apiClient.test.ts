@@ -365,6 +365,8 @@ describe('destinations', () => {
   test('a path that looks protocol-relative stays on the chosen destination', async () => {
     const r = await c.apiClient.get('//api/mobile/health');
     expect(r.data).toEqual({ ok: true });
+    // The server records an answer once it has gone out, which may be after the client has read it.
+    await dev.waitFor({ listener: 'cloud', path: '/api/mobile/health', count: 2 });
     expect(pedidos('cloud')).toHaveLength(2);
   });
 });
