@@ -11,6 +11,7 @@ const BENCHES: Bench[] = [
   { name: 'web bundle', load: () => import('./bundle.bench') },
   { name: 'cold start', load: () => import('./coldStart.bench') },
   { name: 'api client', load: () => import('./apiClient.bench') },
+  { name: 'retail totals', load: () => import('./retailTotales.bench') },
 ];
 
 async function main(): Promise<void> {
