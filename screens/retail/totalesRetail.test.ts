@@ -117,9 +117,15 @@ describe('the amounts of a ticket', () => {
       'desglosar',
       { precio: 116 },
       { pct: 10 },
-      { iva: 16, total: 104.4 },
+      { descuentoGlobal: 11.6, iva: 16, total: 104.4 },
     ],
-    ['an amount above the base', 'sumar', { ...TRES_DE_CIEN, tasaIva: 0 }, { abs: 500 }, { total: 0 }],
+    [
+      'an amount above the base',
+      'sumar',
+      { ...TRES_DE_CIEN, tasaIva: 0 },
+      { abs: 500 },
+      { descuentoGlobal: 300, total: 0 },
+    ],
     [
       'the whole base off, "sumar" keeps the taxes',
       'sumar',
@@ -666,6 +672,7 @@ describe('random tickets', () => {
         });
         for (const campo of [
           'subtotal',
+          'descuentoPromos',
           'descuentoMixMatch',
           'descuentoLineas',
           'descuentoGlobal',
