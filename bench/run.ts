@@ -14,6 +14,7 @@ const BENCHES: Bench[] = [
   { name: 'api client', load: () => import('./apiClient.bench') },
   { name: 'order store', load: () => import('./venta.bench') },
   { name: 'escpos', load: () => import('./escPos.bench') },
+  { name: 'retail totals', load: () => import('./retailTotales.bench') },
 ];
 
 async function main(): Promise<void> {
