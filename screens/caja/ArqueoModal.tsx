@@ -81,7 +81,9 @@ export function ArqueoModal({ arqueo, tipo, denominaciones, onConfirmar, onCance
 
   const valores = filas(denominaciones);
   const contado =
-    modo === 'monto' ? leerNumero(total) : valores.reduce((s, v) => s + v * leerConteo(conteos[clave(v)] ?? ''), 0);
+    modo === 'monto'
+      ? leerNumero(total)
+      : valores.reduce((s, v) => s + v * leerConteo(conteos[clave(v)] ?? ''), 0);
   const esperado = aNumero(arqueo?.efectivoEsperado);
   const tolerancia = aNumero(arqueo?.tolerancia);
   const diferencia = redondear2(contado - esperado);
@@ -116,7 +118,9 @@ export function ArqueoModal({ arqueo, tipo, denominaciones, onConfirmar, onCance
       denominaciones:
         modo === 'denom'
           ? Object.fromEntries(
-              valores.map((v) => [clave(v), leerConteo(conteos[clave(v)] ?? '')] as const).filter(([, n]) => n > 0),
+              valores
+                .map((v) => [clave(v), leerConteo(conteos[clave(v)] ?? '')] as const)
+                .filter(([, n]) => n > 0),
             )
           : {},
       total: redondear2(contado),
@@ -206,7 +210,11 @@ export function ArqueoModal({ arqueo, tipo, denominaciones, onConfirmar, onCance
             </View>
           </View>
         ) : (
-          <ScrollView style={styles.flex} contentContainerStyle={styles.lista} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            style={styles.flex}
+            contentContainerStyle={styles.lista}
+            keyboardShouldPersistTaps="handled"
+          >
             {valores.map((v) => {
               const nombre = nombreDenom(v);
               const texto = conteos[clave(v)] ?? '';
@@ -243,7 +251,10 @@ export function ArqueoModal({ arqueo, tipo, denominaciones, onConfirmar, onCance
                   >
                     <Text style={styles.pasoTexto}>+</Text>
                   </Pressable>
-                  <Text testID={`subtotal-${clave(v)}`} style={[styles.subtotal, n > 0 && styles.subtotalLleno]}>
+                  <Text
+                    testID={`subtotal-${clave(v)}`}
+                    style={[styles.subtotal, n > 0 && styles.subtotalLleno]}
+                  >
                     {formatoPeso(v * n)}
                   </Text>
                 </View>
@@ -404,7 +415,14 @@ const styles = StyleSheet.create({
     borderTopColor: retail.bd,
   },
   cajas: { flexDirection: 'row', gap: 8 },
-  caja: { flex: 1, padding: 10, borderRadius: 10, backgroundColor: retail.card2, borderWidth: 1, borderColor: retail.bd2 },
+  caja: {
+    flex: 1,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: retail.card2,
+    borderWidth: 1,
+    borderColor: retail.bd2,
+  },
   cajaEtiqueta: { fontFamily: retailFont.medium, fontSize: 12, color: retail.ink3 },
   cajaCifra: { fontFamily: retailFont.monoBold, fontSize: 16, color: retail.ink, marginTop: 2 },
   tolerancia: { fontFamily: retailFont.regular, fontSize: 12, color: retail.ink3 },

@@ -9,7 +9,12 @@ import { TecladoSeguro } from '../../ui/TecladoSeguro';
 import { colors, retail, retailFont } from '../../ui/theme';
 import { mensajeDe } from '../auth/mensajeError';
 
-export const DESTINOS_RETIRO = ['Caja fuerte', 'Depósito bancario', 'Pago a proveedor', 'Gasto de la tienda'] as const;
+export const DESTINOS_RETIRO = [
+  'Caja fuerte',
+  'Depósito bancario',
+  'Pago a proveedor',
+  'Gasto de la tienda',
+] as const;
 
 /** What the dialog hands to the cash drawer screen; `destino` is empty text when none was chosen. */
 export type SolicitudRetiro = { monto: number; motivo: string; destino: string };
@@ -68,7 +73,11 @@ export function RetiroModal({ visible, disponible, onConfirmar, onClose }: Retir
     setError('');
     let respuesta: string | null | undefined | void;
     try {
-      respuesta = await onConfirmar({ monto: redondear2(cantidad), motivo: motivoLimpio, destino: destino ?? '' });
+      respuesta = await onConfirmar({
+        monto: redondear2(cantidad),
+        motivo: motivoLimpio,
+        destino: destino ?? '',
+      });
     } catch (e) {
       respuesta = mensajeDe(e, 'No se pudo registrar el retiro');
     }
@@ -95,7 +104,9 @@ export function RetiroModal({ visible, disponible, onConfirmar, onClose }: Retir
                   <Text style={styles.titulo} accessibilityRole="header">
                     Retiro de efectivo
                   </Text>
-                  <Text style={styles.subtitulo}>{`En caja: ${formatoPeso(disponible)} · lo firma un supervisor`}</Text>
+                  <Text
+                    style={styles.subtitulo}
+                  >{`En caja: ${formatoPeso(disponible)} · lo firma un supervisor`}</Text>
                 </View>
               </View>
 
@@ -159,7 +170,13 @@ export function RetiroModal({ visible, disponible, onConfirmar, onClose }: Retir
               {error ? <Text style={styles.error}>{error}</Text> : null}
 
               <View style={styles.botones}>
-                <Button title="Cancelar" variant="secondary" onPress={cerrar} disabled={enviando} style={styles.flex} />
+                <Button
+                  title="Cancelar"
+                  variant="secondary"
+                  onPress={cerrar}
+                  disabled={enviando}
+                  style={styles.flex}
+                />
                 <Button
                   title="Registrar retiro"
                   onPress={() => void registrar()}
@@ -191,7 +208,13 @@ const styles = StyleSheet.create({
   },
   titulo: { fontFamily: retailFont.bold, fontSize: 18, color: retail.ink },
   subtitulo: { fontFamily: retailFont.regular, fontSize: 13, color: retail.ink3, marginTop: 2 },
-  etiqueta: { fontFamily: retailFont.semibold, fontSize: 13, color: retail.ink2, marginTop: 14, marginBottom: 6 },
+  etiqueta: {
+    fontFamily: retailFont.semibold,
+    fontSize: 13,
+    color: retail.ink2,
+    marginTop: 14,
+    marginBottom: 6,
+  },
   campoMonto: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -112,7 +112,9 @@ export function DescuentoModal({ config, onAplicar, onQuitar, onClose }: Descuen
                       onPress={() => elegir(m)}
                       style={[styles.segmento, modo === m && styles.segmentoActivo]}
                     >
-                      <Text style={[styles.segmentoTexto, modo === m && styles.segmentoTextoActivo]}>{etiqueta}</Text>
+                      <Text style={[styles.segmentoTexto, modo === m && styles.segmentoTextoActivo]}>
+                        {etiqueta}
+                      </Text>
                     </Pressable>
                   ))}
                 </View>
@@ -156,7 +158,9 @@ export function DescuentoModal({ config, onAplicar, onQuitar, onClose }: Descuen
 
                 {texto !== '' && invalido ? (
                   <Text style={styles.error}>
-                    {modo === 'pct' ? 'El porcentaje va de 0 a 100.' : 'El descuento no puede ser mayor que el importe.'}
+                    {modo === 'pct'
+                      ? 'El porcentaje va de 0 a 100.'
+                      : 'El descuento no puede ser mayor que el importe.'}
                   </Text>
                 ) : null}
 

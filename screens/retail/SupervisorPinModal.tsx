@@ -157,7 +157,12 @@ export function SupervisorPinModal({ pendiente, onCerrar }: SupervisorPinModalPr
                     disabled={ocupado}
                     style={styles.flex}
                   />
-                  <Button title="Autorizar" onPress={() => void autorizar()} loading={ocupado} style={styles.flex} />
+                  <Button
+                    title="Autorizar"
+                    onPress={() => void autorizar()}
+                    loading={ocupado}
+                    style={styles.flex}
+                  />
                 </View>
               </View>
             ) : null}
@@ -194,7 +199,13 @@ const styles = StyleSheet.create({
     marginBottom: 4,
   },
   detalleTexto: { fontFamily: retailFont.medium, fontSize: 14, color: retail.ink2 },
-  etiqueta: { fontFamily: retailFont.semibold, fontSize: 13, color: retail.ink2, marginTop: 12, marginBottom: 6 },
+  etiqueta: {
+    fontFamily: retailFont.semibold,
+    fontSize: 13,
+    color: retail.ink2,
+    marginTop: 12,
+    marginBottom: 6,
+  },
   campo: {
     borderWidth: 1,
     borderColor: retail.bd,

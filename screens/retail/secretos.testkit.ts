@@ -3,7 +3,8 @@
 
 function textosDe(valor: unknown, vistos: Set<object>): string[] {
   if (typeof valor === 'string') return [valor];
-  if (typeof valor === 'number' || typeof valor === 'bigint' || typeof valor === 'boolean') return [String(valor)];
+  if (typeof valor === 'number' || typeof valor === 'bigint' || typeof valor === 'boolean')
+    return [String(valor)];
   if (typeof valor !== 'object' || valor === null || vistos.has(valor)) return [];
   vistos.add(valor);
   const salida: string[] = [];
@@ -30,7 +31,8 @@ export function secretosVistos(espias: readonly jest.SpyInstance[], secretos: re
   espias.forEach((espia, i) =>
     espia.mock.calls.forEach((args, n) => {
       const textos = textosDe(args, new Set());
-      for (const s of secretos) if (s && textos.some((t) => t.includes(s))) hallados.push(`spy ${i} call ${n}: ${s}`);
+      for (const s of secretos)
+        if (s && textos.some((t) => t.includes(s))) hallados.push(`spy ${i} call ${n}: ${s}`);
     }),
   );
   return hallados;

@@ -3,12 +3,7 @@ import type { AutorizacionSupervisor as Firma, CajeroPuede } from '../../api/ret
 import { aNumero, esRegistro } from '../../api/valoresServidor';
 
 export type AccionSupervisor =
-  | 'descuentoLinea'
-  | 'descuentoGlobal'
-  | 'arqueoCaja'
-  | 'corteCaja'
-  | 'arqueoDiferencia'
-  | 'retiroEfectivo';
+  'descuentoLinea' | 'descuentoGlobal' | 'arqueoCaja' | 'corteCaja' | 'arqueoDiferencia' | 'retiroEfectivo';
 
 /** Why a discount needs a supervisor. Kept on the device: the server judges on its own. */
 export type MotivoSupervisor = 'SIN_PERMISO' | 'LIMITE_EXCEDIDO';

@@ -17,7 +17,11 @@ type Espera = { solicitud: PendienteSupervisor; responder: (r: AutorizacionSuper
 
 export type Supervisor = {
   /** Discounts: the limit check, or the server first when the cashier may sign. Null: refused or cancelled. */
-  obtener(accion: AccionSupervisor, contexto: unknown, detalle?: string): Promise<AutorizacionSupervisor | null>;
+  obtener(
+    accion: AccionSupervisor,
+    contexto: unknown,
+    detalle?: string,
+  ): Promise<AutorizacionSupervisor | null>;
   /** Cash operations: always signed while the module is on, by the cashier's own right or a supervisor. */
   firmar(
     accion: AccionSupervisor,
