@@ -90,7 +90,13 @@ test('the warning is asked with the exact percent, and the rounded result needs 
 
 test('an amount discount already set opens in amount mode with its value and "Quitar"', () => {
   const { onQuitar } = mostrar({ modoInicial: 'abs', valorInicial: 15, tieneDescuento: true });
-  expect(campo().props.value).toBe('15');
+  expect(campo().props).toMatchObject({
+    value: '15',
+    autoFocus: true,
+    selectTextOnFocus: true,
+    keyboardType: 'decimal-pad',
+    placeholder: '0',
+  });
   expect(screen.getByText('$')).toBeTruthy();
   expect(screen.getByRole('button', { name: '$ monto' }).props.accessibilityState).toMatchObject({ selected: true });
   fireEvent.press(screen.getByRole('button', { name: 'Quitar' }));

@@ -316,6 +316,15 @@ describe('SupervisorPinModal', () => {
     expect(onCerrar).not.toHaveBeenCalled();
   });
 
+  test('enter on the code moves to the PIN, enter on the PIN confirms', () => {
+    mostrar();
+    rtl.fireEvent(rtl.screen.getByLabelText('Código del supervisor'), 'submitEditing');
+    const campoPin = rtl.screen.getByLabelText('PIN').parent!.instance as { focus: jest.Mock };
+    expect(campoPin.focus.mock.contexts).toEqual([campoPin]);
+    rtl.fireEvent(rtl.screen.getByLabelText('PIN'), 'submitEditing');
+    expect(rtl.screen.getByText('Escribe el código del supervisor y su PIN.')).toBeTruthy();
+  });
+
   test('a trimmed code and PIN are accepted and close with the signature; the buttons wait for the check', async () => {
     const { onCerrar } = mostrar();
     teclear('Código del supervisor', ' s01 ');
