@@ -9,7 +9,7 @@ import { Button } from '../../ui/kit';
 import { leerNumero } from '../../ui/numeroEscrito';
 import { TecladoSeguro } from '../../ui/TecladoSeguro';
 import { retail, retailFont } from '../../ui/theme';
-import { mensajeDe } from '../auth/mensajeError';
+import { mensajeDe } from '../../api/valoresServidor';
 
 /** What the count hands to the cash drawer screen. */
 export type ConteoArqueo = {

@@ -7,7 +7,7 @@ import { Button } from '../../ui/kit';
 import { leerNumero } from '../../ui/numeroEscrito';
 import { TecladoSeguro } from '../../ui/TecladoSeguro';
 import { colors, retail, retailFont } from '../../ui/theme';
-import { mensajeDe } from '../auth/mensajeError';
+import { mensajeDe } from '../../api/valoresServidor';
 
 export const DESTINOS_RETIRO = [
   'Caja fuerte',

@@ -10,7 +10,7 @@ import {
 import { Button } from '../../ui/kit';
 import { TecladoSeguro } from '../../ui/TecladoSeguro';
 import { colors, retail, retailFont } from '../../ui/theme';
-import { mensajeDe } from '../auth/mensajeError';
+import { mensajeDe } from '../../api/valoresServidor';
 import type { PendienteSupervisor } from './supervisor';
 
 export type SupervisorPinModalProps = {
