@@ -6,7 +6,7 @@ import { Text, View } from 'react-native';
 
 import type { TrabajoImpresion } from '../api/tiposVenta';
 import { AlertHost } from '../platform/alert';
-import type { FakeBleControl } from '../platform/ble/fake';
+import type { FakeBleControl } from '../platform/bluetooth/fake';
 import { decodificar } from './escPosDecoder.testkit';
 import { useTicketBle } from './useTicketBle';
 
