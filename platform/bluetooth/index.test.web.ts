@@ -1,13 +1,13 @@
-// The browser variant: no Bluetooth in a normal build; the fake, driven by the page, under EXPO_PUBLIC_RED_FALSA=1.
+// The browser variants: no Bluetooth in the app's build; the fake, driven by the page, in the browser test export.
 type Control = { addPrinter(p: { id: string; name: string }): void; isLinked(id: string): boolean };
 const ventana = globalThis as { __bleFalso?: Control };
 
-function cargar(valor: string | undefined): typeof import('./index') {
+function cargar(variante: './index' | './index.e2e', bandera?: string): typeof import('./index') {
   jest.resetModules();
   delete ventana.__bleFalso;
-  if (valor === undefined) delete process.env.EXPO_PUBLIC_RED_FALSA;
-  else process.env.EXPO_PUBLIC_RED_FALSA = valor;
-  return require('./index');
+  if (bandera === undefined) delete process.env.EXPO_PUBLIC_RED_FALSA;
+  else process.env.EXPO_PUBLIC_RED_FALSA = bandera;
+  return require(variante);
 }
 
 afterEach(() => {
@@ -15,16 +15,17 @@ afterEach(() => {
   delete ventana.__bleFalso;
 });
 
-test('a test build runs on the fake, and the page adds its printers', async () => {
-  const { ble } = cargar('1');
+test('the test export runs on the fake, and the page adds its printers', async () => {
+  const { ble } = cargar('./index.e2e');
   expect(ble.isAvailable()).toBe(true);
   ventana.__bleFalso!.addPrinter({ id: 'AA:01', name: 'PT-210' });
   await ble.connect('AA:01');
   expect(ventana.__bleFalso!.isLinked('AA:01')).toBe(true);
 });
 
-test.each([undefined, '0', ''])('with the setting %p the browser has no Bluetooth and no control', async (valor) => {
-  const { ble } = cargar(valor);
+// The switch is the bundler's: whatever the environment says at run time, the app's variant has no fake.
+test.each([undefined, '1'])('the app’s variant, with the setting %p, has no Bluetooth and no control', async (bandera) => {
+  const { ble } = cargar('./index', bandera);
   expect(ventana.__bleFalso).toBeUndefined();
   expect(ble.isAvailable()).toBe(false);
   await expect(ble.requestPermissions()).resolves.toBe(false);
