@@ -12,6 +12,7 @@ const BENCHES: Bench[] = [
   { name: 'cold start', load: () => import('./coldStart.bench') },
   { name: 'restored session', load: () => import('./sesionRestaurada.bench') },
   { name: 'api client', load: () => import('./apiClient.bench') },
+  { name: 'catalogue', load: () => import('./catalogo.bench') },
 ];
 
 async function main(): Promise<void> {
@@ -23,7 +24,8 @@ async function main(): Promise<void> {
     console.log(`\n## ${b.name}`);
     try {
       const figures = await (await b.load()).run();
-      for (const f of figures) console.log(`  ${f.name}: ${f.value} ${f.unit}${f.note ? `  (${f.note})` : ''}`);
+      for (const f of figures)
+        console.log(`  ${f.name}: ${f.value} ${f.unit}${f.note ? `  (${f.note})` : ''}`);
     } catch (e) {
       failed = true;
       console.log(`  failed: ${e instanceof Error ? e.message : String(e)}`);
