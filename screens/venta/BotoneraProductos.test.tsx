@@ -5,6 +5,7 @@ import React from 'react';
 import type { Categoria, Producto } from '../../api/catalogoApi';
 import { BASE_URL } from '../../api/config';
 import { BotoneraProductos, type PropsBotonera } from './BotoneraProductos';
+import * as tarjetas from './tarjetas';
 import { reiniciarCatalogo, useCatalogoStore } from './useCatalogoStore';
 
 const p = (id: number, descripcion: string, campos: Partial<Producto> = {}): Producto => ({
@@ -160,6 +161,25 @@ describe('cards', () => {
     jest.spyOn(Date, 'now').mockReturnValue(Date.now());
     mantener('12-201');
     expect(quitar).toHaveBeenCalledWith(TACOS, undefined);
+  });
+
+  test('a new order redraws only the cards whose units changed; new callbacks redraw none', async () => {
+    const { dados, rerender } = await montar({ enOrden: { 201: 1 } });
+    // Each card asks for its name once per drawing.
+    const dibujos = jest.spyOn(tarjetas, 'nombreDe');
+    rerender(<BotoneraProductos {...dados} enOrden={{ 201: 2, 101: 1 }} />);
+    expect(dibujos.mock.calls.map(([producto]) => producto.id).sort()).toEqual([101, 201]);
+    dibujos.mockClear();
+    rerender(
+      <BotoneraProductos
+        {...dados}
+        enOrden={{ 201: 2, 101: 1 }}
+        onProducto={jest.fn()}
+        onQuitarUno={jest.fn()}
+      />,
+    );
+    expect(dibujos).not.toHaveBeenCalled();
+    dibujos.mockRestore();
   });
 
   test('a photo comes from the uploads folder, else stripes in the card colour with the initials', async () => {
