@@ -59,6 +59,7 @@ export function productosDemo(DB: number): Producto[] {
       mediaOrdenAparte: true,
       idCategoria: 1,
       destino: c,
+      imagen: 'sopa-de-tortilla.png',
     }),
     producto(DB, {
       id: 103,
@@ -83,6 +84,7 @@ export function productosDemo(DB: number): Producto[] {
       precioMediaOrden: 55,
       idCategoria: 2,
       destino: c,
+      imagen: 'tacos-al-pastor.png',
       grupos: [1, 2, 9],
     }),
     producto(DB, {
@@ -169,7 +171,15 @@ export function productosDemo(DB: number): Producto[] {
       codigoBarras: '7501234500017',
       noIdentificacion: 'REF-355',
     }),
-    producto(DB, { id: 414, descripcion: 'Limonada mineral', precio: 49, idCategoria: 41, destino: b }),
+    // Cards take a product's own colour before its category's.
+    producto(DB, {
+      id: 414,
+      descripcion: 'Limonada mineral',
+      precio: 49,
+      idCategoria: 41,
+      destino: b,
+      color: '#65a30d',
+    }),
     producto(DB, {
       id: 421,
       descripcion: 'Cerveza clara (355 ml)',
@@ -189,7 +199,15 @@ export function productosDemo(DB: number): Producto[] {
       preguntarComandar: true,
       grupos: [7],
     }),
-    producto(DB, { id: 431, descripcion: 'Café de olla', precio: 38, idCategoria: 43, destino: b }),
+    // A photo whose file name has a blank in it, as back offices store them.
+    producto(DB, {
+      id: 431,
+      descripcion: 'Café de olla',
+      precio: 38,
+      idCategoria: 43,
+      destino: b,
+      imagen: 'cafe de olla.png',
+    }),
     producto(DB, {
       id: 432,
       descripcion: 'Café americano',
@@ -200,7 +218,14 @@ export function productosDemo(DB: number): Producto[] {
     }),
     producto(DB, { id: 433, descripcion: 'Capuchino', precio: 52, idCategoria: 43, destino: b, grupos: [8] }),
     producto(DB, { id: 501, descripcion: 'Flan napolitano', precio: 65, idCategoria: 5, destino: c }),
-    producto(DB, { id: 502, descripcion: 'Pastel de tres leches', precio: 75, idCategoria: 5, destino: c }),
+    producto(DB, {
+      id: 502,
+      descripcion: 'Pastel de tres leches',
+      precio: 75,
+      idCategoria: 5,
+      destino: c,
+      color: '#be185d',
+    }),
     producto(DB, {
       id: 503,
       descripcion: 'Churros con cajeta (3 pzas)',
