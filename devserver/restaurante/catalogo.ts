@@ -405,7 +405,8 @@ const op = (idProducto: number, nombreProducto: string, costoPorUso = 0): Opcion
 
 export const OPCIONES: Record<number, OpcionModificador[]> = {
   1: [op(1001, 'Salsa verde'), op(1002, 'Salsa roja'), op(1003, 'Salsa de habanero')],
-  2: [op(1011, 'Cebolla'), op(1012, 'Cilantro'), op(1013, 'Piña', 8), op(1014, 'Queso gratinado', 18)],
+  // One option with a photo, so the option cards show both kinds.
+  2: [op(1011, 'Cebolla'), op(1012, 'Cilantro'), op(1013, 'Piña', 8), { ...op(1014, 'Queso gratinado', 18), imagen: 'queso-gratinado.png' }],
   3: [op(1021, 'Pollo'), op(1022, 'Queso'), op(1023, 'Huevo'), op(1024, 'Camarones', 45)],
   4: [op(1031, 'Crema', 12), op(1032, 'Queso fresco', 15), op(1033, 'Cebolla'), op(1034, 'Aguacate', 25)],
   5: [op(1041, 'Rojo inglés'), op(1042, 'Término medio'), op(1043, 'Tres cuartos'), op(1044, 'Bien cocido')],

@@ -33,9 +33,10 @@ describe('product photos', () => {
     expect((await foto(dev.cloudUrl, ruta)).status).toBe(404);
   });
 
-  test('the demo products that have a photo name one the cloud serves', async () => {
-    const conFoto = datos(dev.state, DB_RESTAURANTE).productos.filter((p) => p.imagen);
-    expect(conFoto.map((p) => p.imagen)).toContain('cafe de olla.png');
+  test('the demo products and modifier options that have a photo name one the cloud serves', async () => {
+    const d = datos(dev.state, DB_RESTAURANTE);
+    const conFoto = [...d.productos, ...Object.values(d.opciones).flat()].filter((p) => p.imagen);
+    expect(conFoto.map((p) => p.imagen)).toEqual(expect.arrayContaining(['cafe de olla.png', 'queso-gratinado.png']));
     for (const p of conFoto) {
       expect((await foto(dev.cloudUrl, `/uploads/${encodeURIComponent(p.imagen)}`)).status).toBe(200);
     }

@@ -14,6 +14,7 @@ export const FOTOS_DEMO: Readonly<Record<string, string>> = {
   'sopa-de-tortilla.png': '#c2410c',
   'tacos-al-pastor.png': '#b45309',
   'cafe de olla.png': '#78350f',
+  'queso-gratinado.png': '#ca8a04',
 };
 
 const TONOS_GENERADOS = ['#7c2d12', '#365314', '#1e3a8a', '#581c87', '#831843', '#134e4a'];
