@@ -3,7 +3,6 @@ import type { DestinoInalcanzable } from './errores';
 import { cargarCliente, enlaceDePrueba, type Cliente } from './testing';
 import type { ConnectionMode, Enlace } from './tipos';
 
-
 const dev = withDevServer();
 let c: Cliente;
 
