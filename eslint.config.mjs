@@ -1,3 +1,6 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -23,6 +26,36 @@ const NATIVE_PACKAGES = [
   'expo-font',
   '@expo-google-fonts/*',
 ];
+
+const RAIZ = path.dirname(fileURLToPath(import.meta.url));
+
+// What is not the product: tests, their kits, the browser flows, the development server, tooling.
+const NO_PRODUCTO = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/*.test.web.ts',
+  '**/*.test.web.tsx',
+  '**/*.testkit.*',
+  // variants the browser-test export resolves in place of their app module
+  '**/*.e2e.ts',
+  '**/*.e2e.tsx',
+  // kits still under their older names
+  'api/testing*.ts',
+  'screens/*/testing.tsx',
+  'platform/crypto/cryptoContract.ts',
+  'e2e/**',
+  'devserver/**',
+  'scripts/**',
+  'bench/**',
+  'jest/**',
+];
+
+// Data flows one way: screens -> stores -> api/ wrappers. api/ and ui/ are handed what they need of a store.
+const CAPAS = {
+  target: ['./api', './ui'],
+  from: ['./store', './screens', './app'],
+  message: 'api/ and ui/ import no store, screen or app module: have the caller or the store hand it in.',
+};
 
 export default tseslint.config(
   {
@@ -75,6 +108,28 @@ export default tseslint.config(
   {
     files: ['platform/**', 'jest/**', '**/*.test.ts', '**/*.test.tsx', '**/*.test.web.tsx', '**/*.test.web.ts'],
     rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    ignores: NO_PRODUCTO,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: RAIZ,
+          zones: [
+            CAPAS,
+            { target: '.', from: './devserver', message: 'The development server is not part of the app.' },
+            { target: '.', from: '**/*.testkit*', message: 'Test kits serve tests only.' },
+            {
+              target: '.',
+              from: '**/*.e2e.*',
+              message: 'Browser-test variants reach the app only through the e2e export, never by import.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

@@ -3,15 +3,10 @@
 // the tokens they receive; the screens set the session store's token mirrors and company themselves.
 import { kv } from '../platform/kv';
 import { secureStore } from '../platform/secureStore';
-import {
-  useAuthStore,
-  type Emisor,
-  type Mesero,
-  type PermisosEmpresa,
-  type Usuario,
-} from '../store/useAuthStore';
 import apiClient from './apiClient';
+import { entregarPermisos } from './delegados';
 import { persistLanUrlForEmpresa, setActiveLanUrl } from './routing';
+import type { Emisor, Mesero, PermisosEmpresa, Usuario } from './tipos';
 import { saveToken, saveToken2 } from './tokenStore';
 import {
   FORMAS,
@@ -79,12 +74,10 @@ export type RespuestaPin = {
 const textoNoVacio = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 function fijarPermisos(b: Registro): void {
-  useAuthStore
-    .getState()
-    .setPermisos(
-      esRegistro(b.permisosGranulares) ? b.permisosGranulares : null,
-      esRegistro(b.permisosEmpresa) ? (b.permisosEmpresa as PermisosEmpresa) : null,
-    );
+  entregarPermisos(
+    esRegistro(b.permisosGranulares) ? b.permisosGranulares : null,
+    esRegistro(b.permisosEmpresa) ? (b.permisosEmpresa as PermisosEmpresa) : null,
+  );
 }
 
 export async function login(credentials: { email: string; password: string }): Promise<RespuestaLogin> {

@@ -1,8 +1,8 @@
 // Cashiers: the list, the sign-in (which opens a cash shift when the server asks for one) and the sign-out.
 // A cashier without an open shift is refused with ErrorApi whose data has code "APERTURA_REQUERIDA" and the
 // company's tills; the caller opens the shift by signing in again with a till and an opening amount.
-import type { Cajero, SesionCaja } from '../store/useAuthStore';
 import apiClient from './apiClient';
+import type { Cajero, SesionCaja } from './tipos';
 import { clearCajeroToken, saveCajeroToken } from './tokenStore';
 import { esErrorApi } from './errores';
 import { FORMAS, cuerpoRegistro, esVacio, filtrarLista, registro } from './valoresServidor';

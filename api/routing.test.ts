@@ -3,10 +3,6 @@ import type { DestinoInalcanzable } from './errores';
 import { cargarCliente, enlaceDePrueba, type Cliente } from './testing';
 import type { ConnectionMode, Enlace } from './tipos';
 
-// Captured before any test fakes timers: waiting for real sockets must not depend on the fake clock.
-const realSetImmediate = setImmediate;
-const tickReal = () => new Promise<void>((r) => realSetImmediate(r));
-
 const dev = withDevServer();
 let c: Cliente;
 
@@ -22,9 +18,9 @@ const avanzar = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const saludes = (listener: 'cloud' | 'local') =>
   dev.requests({ path: '/api/mobile/health', listener }).length;
 
-async function hasta(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !cond(); i++) await tickReal();
-  expect(cond()).toBe(true);
+/** Waits until the server has read n health probes on that listener. */
+async function hastaSaludes(listener: 'cloud' | 'local', n: number): Promise<void> {
+  await dev.waitFor({ listener, path: '/api/mobile/health', count: n });
 }
 
 /** Watches a promise without awaiting it, to tell whether it settled at a given fake time. */
@@ -108,7 +104,7 @@ describe('probe time-outs', () => {
     dev.fail({ method: 'GET', path: '/api/mobile/health', listener: 'cloud', delayMs: 60000 });
     fingir();
     const r = vigilar(c.routing.resolveBaseUrl());
-    await hasta(() => saludes('cloud') === 1);
+    await hastaSaludes('cloud', 1);
     await avanzar(2999);
     expect(r.listo).toBe(false);
     await avanzar(1);
@@ -121,10 +117,10 @@ describe('probe time-outs', () => {
     dev.fail({ method: 'GET', path: '/api/mobile/health', listener: 'local', delayMs: 60000 });
     fingir();
     const r = vigilar(c.routing.resolveBaseUrl());
-    await hasta(() => saludes('local') === 1);
+    await hastaSaludes('local', 1);
     await avanzar(4000);
     expect(r.listo).toBe(false);
-    await hasta(() => saludes('local') === 2);
+    await hastaSaludes('local', 2);
     await avanzar(3999);
     expect(r.listo).toBe(false);
     await avanzar(1);
@@ -141,7 +137,7 @@ describe('probe time-outs', () => {
     dev.fail({ method: 'GET', path: '/api/mobile/health', listener: 'cloud', delayMs: 60000 });
     fingir();
     const r = vigilar(c.routing.resolveBaseUrl());
-    await hasta(() => saludes('cloud') === 1);
+    await hastaSaludes('cloud', 1);
     await avanzar(2999);
     expect(r.listo).toBe(false);
     await avanzar(1);
@@ -422,5 +418,46 @@ describe('reloading the link', () => {
     expect(c.routing.getCurrentConnectionMode()).toBe('wan');
     c = cargarCliente(dev.cloudUrl);
     expect(c.routing.getPreferenciaDestino()).toBe('auto');
+  });
+});
+
+describe('the routing store', () => {
+  test('subscribers hear each change; a reset brings back the state of a launch and keeps the listeners', async () => {
+    const lanzamiento = c.routing.routingStore.getState();
+    const cambios = jest.fn();
+    const quitar = c.routing.routingStore.subscribe(cambios);
+    const modos: ConnectionMode[] = [];
+    c.routing.onConnectionModeChange((m) => modos.push(m));
+
+    await conEnlace({ urlPublica: 'https://tienda.example' });
+    await c.routing.fijarPreferenciaDestino('local');
+    c.routing.markLanDead();
+    c.routing.marcarPublica('dead');
+    expect(cambios).toHaveBeenLastCalledWith(
+      expect.objectContaining({ modo: 'offline', preferencia: 'local', activeLanUrl: dev.localUrl }),
+      expect.objectContaining({ modo: 'lan' }),
+    );
+
+    c.routing.reiniciarRouting();
+    expect(c.routing.routingStore.getState()).toEqual(lanzamiento);
+    expect(c.routing.getEnlaceActual()).toBeNull();
+    expect(c.routing.getCurrentConnectionMode()).toBe('wan');
+    c.routing.markWanDead();
+    expect(modos).toEqual(['lan', 'offline', 'offline']);
+    quitar();
+  });
+
+  test('a probe under way at a reset is not shared with the callers after it', async () => {
+    dev.fail({ method: 'GET', path: '/api/mobile/health', listener: 'cloud', delayMs: 60000, times: 1 });
+    fingir();
+    const retenida = vigilar(c.routing.resolveBaseUrl());
+    await hastaSaludes('cloud', 1);
+    c.routing.reiniciarRouting();
+    // Shared, this would wait for the held answer and time out the test.
+    expect(await c.routing.resolveBaseUrl()).toBe(dev.cloudUrl);
+    expect(saludes('cloud')).toBe(2);
+    expect(retenida.listo).toBe(false);
+    await avanzar(3000);
+    expect(retenida.listo).toBe(true);
   });
 });

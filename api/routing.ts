@@ -1,5 +1,7 @@
 // Destination routing: which base URL each request of the API client goes to, from the device's link and
 // one health verdict per destination (cloud, the shop's LAN server, a local link's public address).
+import { createStore } from 'zustand/vanilla';
+
 import { kv } from '../platform/kv';
 
 import { WAN_URL } from './config';
@@ -30,32 +32,87 @@ type Destino = keyof typeof VIDA;
 
 const desconocido = (): Verdicto => ({ estado: 'unknown', expira: 0 });
 
-const verdictos: Record<Destino, Verdicto> = {
-  wan: desconocido(),
-  lan: desconocido(),
-  publica: desconocido(),
+/** What routing holds; the connection screens subscribe to it. Only routing writes it (tests may stage it). */
+export type EstadoRouting = {
+  verdictos: Readonly<Record<Destino, Verdicto>>;
+  enlace: Enlace | null;
+  preferencia: PreferenciaDestino;
+  activeLanUrl: string | null;
+  /** The mode last told to the listeners. */
+  modo: ConnectionMode;
 };
-let enlaceActual: Enlace | null = null;
-let preferenciaActual: PreferenciaDestino = 'auto';
-let activeLanUrl: string | null = null;
-let modoNotificado: ConnectionMode = 'wan';
+
+const estadoInicial = (): EstadoRouting => ({
+  verdictos: { wan: desconocido(), lan: desconocido(), publica: desconocido() },
+  enlace: null,
+  preferencia: 'auto',
+  activeLanUrl: null,
+  modo: 'wan',
+});
+
+export const routingStore = createStore<EstadoRouting>()(estadoInicial);
+
+const leer = () => routingStore.getState();
+
 let oyentesModo: ((modo: ConnectionMode) => void)[] = [];
 let oyentesRegresoWan: (() => unknown)[] = [];
 let sondaWan: Promise<boolean> | null = null;
 let sondaLan: Promise<boolean> | null = null;
 
-/** A copy of the verdicts, for the connection screens. */
-export function healthVerdict(): Record<Destino, Verdicto> {
-  return { wan: { ...verdictos.wan }, lan: { ...verdictos.lan }, publica: { ...verdictos.publica } };
+/**
+ * Back to the state of a launch: no link, preference "auto", no LAN URL, every verdict unknown, mode "wan", no
+ * probe shared. Listeners stay registered, as the store's own subscribers do.
+ */
+export function reiniciarRouting(): void {
+  sondaWan = null;
+  sondaLan = null;
+  routingStore.setState(estadoInicial(), true);
 }
 
-const fresco = (v: Verdicto) => Date.now() < v.expira;
-const frescoVivo = (v: Verdicto) => v.estado === 'alive' && fresco(v);
-const frescoMuerto = (v: Verdicto) => v.estado === 'dead' && fresco(v);
+/** A copy of the verdicts, for the connection screens. */
+export function healthVerdict(): Record<Destino, Verdicto> {
+  const v = leer().verdictos;
+  return { wan: { ...v.wan }, lan: { ...v.lan }, publica: { ...v.publica } };
+}
+
+const fresco = (v: Verdicto, ahora: number) => ahora < v.expira;
+const frescoVivo = (v: Verdicto, ahora: number) => v.estado === 'alive' && fresco(v, ahora);
+const frescoMuerto = (v: Verdicto, ahora: number) => v.estado === 'dead' && fresco(v, ahora);
+
+/** The mode the link and the verdicts give at `ahora`. */
+export function calcularModo(s: EstadoRouting, ahora: number): ConnectionMode {
+  const { enlace, verdictos: v } = s;
+  if (enlace && enlace.modo === 'local') {
+    if (!frescoMuerto(v.lan, ahora)) return 'lan';
+    if (enlace.urlPublica && !frescoMuerto(v.publica, ahora)) return 'lan';
+    return 'offline';
+  }
+  if (!frescoMuerto(v.wan, ahora)) return 'wan';
+  if (!s.activeLanUrl || frescoMuerto(v.lan, ahora)) return 'offline';
+  return 'lan';
+}
+
+/** The route of a local link at `ahora`. */
+export function calcularRuta(s: EstadoRouting, ahora: number): RutaLocal | null {
+  const { enlace, verdictos: v } = s;
+  if (!enlace || enlace.modo !== 'local') return null;
+  if (frescoVivo(v.lan, ahora)) return 'lan';
+  if (enlace.urlPublica && frescoVivo(v.publica, ahora)) return 'publica';
+  return frescoMuerto(v.lan, ahora) ? null : 'lan';
+}
+
+/** When the next verdict still fresh at `ahora` expires, or null when none is: what is derived may change then. */
+export function siguienteVencimiento(s: EstadoRouting, ahora: number): number | null {
+  const futuros = Object.values(s.verdictos)
+    .map((v) => v.expira)
+    .filter((t) => t > ahora);
+  return futuros.length === 0 ? null : Math.min(...futuros);
+}
 
 function marcar(destino: Destino, vivo: boolean): void {
   const estado = vivo ? 'alive' : 'dead';
-  verdictos[destino] = { estado, expira: Date.now() + VIDA[destino][estado] };
+  const verdicto: Verdicto = { estado, expira: Date.now() + VIDA[destino][estado] };
+  routingStore.setState({ verdictos: { ...leer().verdictos, [destino]: verdicto } });
   notifyMode();
 }
 
@@ -68,24 +125,27 @@ export const marcarPublica = (estado: 'alive' | 'dead') => marcar('publica', est
 /** One cloud probe at a time; callers that come while it runs share its result. */
 export function probeWanAlive(): Promise<boolean> {
   if (!sondaWan) {
-    sondaWan = sondearSalud(WAN_URL, LIMITE_SONDA_WAN_MS).finally(() => {
-      sondaWan = null;
+    const sonda: Promise<boolean> = sondearSalud(WAN_URL, LIMITE_SONDA_WAN_MS).finally(() => {
+      // A reset may have let go of this probe, and another may be shared now.
+      if (sondaWan === sonda) sondaWan = null;
     });
+    sondaWan = sonda;
   }
   return sondaWan;
 }
 
 /** One LAN probe at a time, of the active LAN URL: two tries, the second right after the first fails. */
 export function probeLanAlive(): Promise<boolean> {
-  const url = activeLanUrl;
+  const url = leer().activeLanUrl;
   if (!url) return Promise.resolve(false);
   if (!sondaLan) {
-    sondaLan = (async () =>
+    const sonda: Promise<boolean> = (async () =>
       (await sondearSalud(url, LIMITE_SONDA_LAN_MS)) || sondearSalud(url, LIMITE_SONDA_LAN_MS))().finally(
       () => {
-        sondaLan = null;
+        if (sondaLan === sonda) sondaLan = null;
       },
     );
+    sondaLan = sonda;
   }
   return sondaLan;
 }
@@ -97,9 +157,11 @@ export function probeUrl(url: string): Promise<boolean> {
 
 /** The base URL for the next request of the API client; raises DestinoInalcanzable for a local link that nobody answers. */
 export async function resolveBaseUrl(): Promise<string> {
-  const enlace = enlaceActual;
+  const enlace = leer().enlace;
+  // Each verdict is read when it is needed: a probe on the way may have renewed it.
+  const verdicto = (d: Destino) => leer().verdictos[d];
   if (!enlace) {
-    if (!fresco(verdictos.wan)) {
+    if (!fresco(verdicto('wan'), Date.now())) {
       if (await probeWanAlive()) markWanAlive();
       else markWanDead();
     }
@@ -108,8 +170,8 @@ export async function resolveBaseUrl(): Promise<string> {
   }
   if (enlace.modo !== 'local') return enlace.baseUrl;
 
-  if (frescoVivo(verdictos.lan)) return enlace.baseUrl;
-  if (!frescoMuerto(verdictos.lan)) {
+  if (frescoVivo(verdicto('lan'), Date.now())) return enlace.baseUrl;
+  if (!frescoMuerto(verdicto('lan'), Date.now())) {
     if (await probeLanAlive()) {
       markLanAlive();
       return enlace.baseUrl;
@@ -118,8 +180,8 @@ export async function resolveBaseUrl(): Promise<string> {
   }
   const publica = enlace.urlPublica;
   if (publica) {
-    if (frescoVivo(verdictos.publica)) return publica;
-    if (!frescoMuerto(verdictos.publica)) {
+    if (frescoVivo(verdicto('publica'), Date.now())) return publica;
+    if (!frescoMuerto(verdicto('publica'), Date.now())) {
       if (await probeUrl(publica)) {
         marcarPublica('alive');
         return publica;
@@ -131,30 +193,18 @@ export async function resolveBaseUrl(): Promise<string> {
 }
 
 export function getCurrentConnectionMode(): ConnectionMode {
-  const enlace = enlaceActual;
-  if (enlace && enlace.modo === 'local') {
-    if (!frescoMuerto(verdictos.lan)) return 'lan';
-    if (enlace.urlPublica && !frescoMuerto(verdictos.publica)) return 'lan';
-    return 'offline';
-  }
-  if (!frescoMuerto(verdictos.wan)) return 'wan';
-  if (!activeLanUrl || frescoMuerto(verdictos.lan)) return 'offline';
-  return 'lan';
+  return calcularModo(leer(), Date.now());
 }
 
 export function getRutaActual(): RutaLocal | null {
-  const enlace = enlaceActual;
-  if (!enlace || enlace.modo !== 'local') return null;
-  if (frescoVivo(verdictos.lan)) return 'lan';
-  if (enlace.urlPublica && frescoVivo(verdictos.publica)) return 'publica';
-  return frescoMuerto(verdictos.lan) ? null : 'lan';
+  return calcularRuta(leer(), Date.now());
 }
 
 function notifyMode(): void {
   const modo = getCurrentConnectionMode();
-  if (modo === modoNotificado) return;
-  const anterior = modoNotificado;
-  modoNotificado = modo;
+  const anterior = leer().modo;
+  if (modo === anterior) return;
+  routingStore.setState({ modo });
   for (const oyente of [...oyentesModo]) {
     try {
       oyente(modo);
@@ -182,7 +232,7 @@ function notifyMode(): void {
  */
 export function actualizarModo(): ConnectionMode {
   notifyMode();
-  return modoNotificado;
+  return leer().modo;
 }
 
 export function onConnectionModeChange(oyente: (modo: ConnectionMode) => void): () => void {
@@ -201,18 +251,18 @@ export function onWanRecovered(oyente: () => unknown): () => void {
 }
 
 export function getEnlaceActual(): Enlace | null {
-  return enlaceActual;
+  return leer().enlace;
 }
 
 /** Takes the held link and lets go of it at once (the device was revoked): routing acts as without a link. */
 export function soltarEnlace(): Enlace | null {
-  const enlace = enlaceActual;
-  enlaceActual = null;
+  const enlace = leer().enlace;
+  routingStore.setState({ enlace: null });
   return enlace;
 }
 
 export function getActiveLanUrl(): string | null {
-  return activeLanUrl;
+  return leer().activeLanUrl;
 }
 
 function normalizarLanUrl(url: string | null | undefined): string | null {
@@ -222,17 +272,14 @@ function normalizarLanUrl(url: string | null | undefined): string | null {
 
 export function setActiveLanUrl(url: string | null | undefined): void {
   const nueva = normalizarLanUrl(url);
-  if (nueva === activeLanUrl) return;
-  activeLanUrl = nueva;
-  verdictos.lan = desconocido();
+  if (nueva === leer().activeLanUrl) return;
+  routingStore.setState({ activeLanUrl: nueva, verdictos: { ...leer().verdictos, lan: desconocido() } });
   notifyMode();
 }
 
 /** Forgets every verdict (LAN, public address and cloud) without notifying anyone. */
 export function invalidateLanState(): void {
-  verdictos.wan = desconocido();
-  verdictos.lan = desconocido();
-  verdictos.publica = desconocido();
+  routingStore.setState({ verdictos: estadoInicial().verdictos });
 }
 
 export async function getManualLanUrl(): Promise<string | null> {
@@ -272,7 +319,7 @@ async function lanDeEmpresa(DB: number): Promise<string | null> {
  * override, else the company's.
  */
 export async function elegirLanUrl(DB?: number | null): Promise<string | null> {
-  const enlace = enlaceActual;
+  const enlace = leer().enlace;
   if (enlace && enlace.modo === 'local') return enlace.baseUrl;
   const manual = await getManualLanUrl();
   if (manual) return manual;
@@ -281,7 +328,7 @@ export async function elegirLanUrl(DB?: number | null): Promise<string | null> {
 
 /** Chooses the active LAN URL: a local link's address, else the manual override, else the company's. */
 export async function refreshActiveLanUrl(DB?: number | null): Promise<void> {
-  const enlace = enlaceActual;
+  const enlace = leer().enlace;
   // Taken at once, as before any read: callers may rely on a local link's address being active synchronously.
   if (enlace && enlace.modo === 'local') {
     setActiveLanUrl(enlace.baseUrl);
@@ -308,8 +355,7 @@ async function leerUltimoDestino(): Promise<string | null> {
 /** Loads the active link from storage: its tokens go to the token store, its address to the LAN URL. */
 export async function recargarEnlace(): Promise<Enlace | null> {
   const [enlace, pref] = await Promise.all([enlaceActivo(), preferencia()]);
-  enlaceActual = enlace;
-  preferenciaActual = pref;
+  routingStore.setState({ enlace, preferencia: pref });
   if (enlace) {
     await guardarToken(STORAGE_KEYS.TOKEN, enlace.token);
     await guardarToken(STORAGE_KEYS.TOKEN2, enlace.token2);
@@ -341,10 +387,10 @@ export async function cambiarEnlace(enlace: Enlace): Promise<Enlace | null> {
 
 export async function fijarPreferenciaDestino(valor: PreferenciaDestino): Promise<void> {
   await fijarPreferencia(valor);
-  preferenciaActual = valor;
+  routingStore.setState({ preferencia: valor });
   invalidateLanState();
 }
 
 export function getPreferenciaDestino(): PreferenciaDestino {
-  return preferenciaActual;
+  return leer().preferencia;
 }

@@ -104,6 +104,33 @@ describe('token store', () => {
     expect(await store.getItem('auth_token')).toBeNull();
   });
 
+  test('a reset forgets the memory copies as a launch does; a read under way is not kept', async () => {
+    const { ts, store } = lanzar();
+    await ts.saveToken('u1');
+    ts.fijarMeseroToken('m1');
+    const generacion = ts.sesionEmpresaActual();
+    let soltar!: () => void;
+    const espera = new Promise<void>((r) => (soltar = r));
+    const real = store.getItem.bind(store);
+    jest.spyOn(store, 'getItem').mockImplementation(async (k) => {
+      const valor = await real(k);
+      await espera;
+      return valor;
+    });
+    ts.reiniciarTokens();
+    const lectura = ts.leerTokens();
+    ts.reiniciarTokens();
+    soltar();
+    expect((await lectura).auth_token).toBe('u1');
+    expect(ts.getMeseroToken()).toBeNull();
+    expect(ts.sesionEmpresaActual()).not.toBe(generacion);
+
+    // Nothing of the read before the second reset was kept: the secure store is asked again.
+    jest.spyOn(store, 'getItem').mockImplementation(real);
+    await store.setItem('auth_token', 'cambiado por fuera');
+    expect((await ts.leerTokens()).auth_token).toBe('cambiado por fuera');
+  });
+
   test.each([
     ['a token', 'm1', 'm1'],
     ['an empty text', '', null],

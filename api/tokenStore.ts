@@ -17,6 +17,17 @@ let escrituras = 0;
 let generacionEmpresa = 0;
 let meseroToken: string | null = null;
 
+/**
+ * Forgets every memory copy, as a launch finds them; the secure store keeps what it holds. Counts as a write of
+ * every token: a read under way is not kept, and work begun under the company token before sees it changed.
+ */
+export function reiniciarTokens(): void {
+  cache = null;
+  escrituras += 1;
+  generacionEmpresa += 1;
+  meseroToken = null;
+}
+
 function aplicarEnMemoria(key: TokenKey, value: string | null): void {
   escrituras += 1;
   if (key === STORAGE_KEYS.TOKEN2) generacionEmpresa += 1;

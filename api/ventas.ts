@@ -1,8 +1,8 @@
 // The sale protocol: create, read back, replace and pay a sale, its edit lock, the kitchen send, the bill and
 // ticket print jobs, the default series, the payment methods and the open counter sales.
 // Writes carry the device id and the version stamp last read; the server refuses stale or locked writes.
-import { ensureEdgeDrainedFor } from '../store/useSyncStore';
 import apiClient from './apiClient';
+import { drenarAntesDeLeer } from './delegados';
 import { getDeviceId } from './deviceId';
 import { es2xx } from './directo';
 import { asegurarPrefijo } from './prefijosModificador';
@@ -271,7 +271,7 @@ export async function getVenta(serie: string, id: number): Promise<VentaLeida> {
   // Built first: a sale without its series or number is neither drained nor read.
   const ruta = `/v2/punto-de-venta/estado/${segmento(serie)}/${segmento(id)}`;
   try {
-    await ensureEdgeDrainedFor(serie, id);
+    await drenarAntesDeLeer(serie, id);
   } catch {
     // the cloud's copy is read all the same
   }
@@ -552,7 +552,7 @@ export type ResultadoCuenta =
 export async function imprimirCuenta(serie: string, id: number | string, impresora?: string | null): Promise<ResultadoCuenta> {
   const ruta = `/punto-de-venta/imprimir-previa/${segmento(serie)}-${segmento(id)}`;
   try {
-    await ensureEdgeDrainedFor(serie, Number(id));
+    await drenarAntesDeLeer(serie, Number(id));
   } catch {
     // the cloud prints what it has
   }

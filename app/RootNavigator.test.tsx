@@ -1,6 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { reiniciarRouting, routingStore } from '../api/routing';
+import { enlaceDePrueba } from '../api/testing';
 import { useActualizacionStore } from '../store/useActualizacionStore';
 import { useAuthStore } from '../store/useAuthStore';
 import { useSyncStore } from '../store/useSyncStore';
@@ -24,6 +26,12 @@ function mockPantalla(titulo: string) {
 jest.mock('../screens/auth/LoginScreen', () => ({ LoginScreen: () => mockPantalla('Login') }));
 jest.mock('../screens/auth/SelectEmpresaScreen', () => ({ SelectEmpresaScreen: () => mockPantalla('SelectEmpresa') }));
 jest.mock('../screens/auth/MeseroPinScreen', () => ({ MeseroPinScreen: () => mockPantalla('MeseroPin') }));
+
+// The overlay's re-pointing answers at once; what it says is what matters here.
+jest.mock('../screens/connection/reapuntar', () => ({
+  apuntarA: async () => ({ tipo: 'apuntando' }),
+  buscarYReapuntar: async () => ({ tipo: 'sin-enlace' }),
+}));
 
 const revisar = jest.fn(async () => undefined);
 const resolverPdvTipo = jest.fn(async () => undefined);
@@ -52,7 +60,14 @@ beforeEach(() => {
   resolverPdvTipo.mockClear();
   setActiveEmpresa.mockClear();
   useActualizacionStore.setState({ revisar });
-  useSyncStore.setState({ isInitialized: true, activeEmpresaDb: null, setActiveEmpresa });
+  useSyncStore.setState({
+    isInitialized: true,
+    isOnline: true,
+    connectionMode: 'wan',
+    activeEmpresaDb: null,
+    setActiveEmpresa,
+  });
+  reiniciarRouting();
 });
 
 const titulo = (t: string) => screen.queryByRole('header', { name: t });
@@ -135,6 +150,38 @@ describe('working stack', () => {
       useAuthStore.setState({ emisor: null });
     });
     expect(setActiveEmpresa).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the hosts above the stacks', () => {
+  test('the overlay outlives a sign-in, the wait for the point-of-sale kind and a sign-out: its status line stays', async () => {
+    routingStore.setState({ enlace: enlaceDePrueba({ baseUrl: 'http://192.168.1.50:3020' }) });
+    useSyncStore.setState({ connectionMode: 'offline' });
+    sesion({ token: 'usr', emisor: { DB: 12 } });
+    render(<RootNavigator />);
+    await screen.findByRole('header', { name: 'MeseroPin' });
+    fireEvent.press(screen.getByTestId('overlay-alternar-campo'));
+    fireEvent.changeText(screen.getByTestId('overlay-direccion'), '192.168.1.60');
+    fireEvent.press(screen.getByTestId('overlay-guardar'));
+    const linea = 'Apuntando a http://192.168.1.60:3020.';
+    expect(await screen.findByText(linea)).toBeTruthy();
+
+    await act(async () => {
+      useAuthStore.setState({ meseroActivo: waiter });
+    });
+    expect(screen.getByTestId('navegador-espera')).toBeTruthy();
+    expect(screen.getByText(linea)).toBeTruthy();
+    await act(async () => {
+      useAuthStore.setState({ emisor: { DB: 12, pdvTipo: 'v2' } });
+    });
+    await screen.findByRole('header', { name: 'Mesas' });
+    expect(screen.getByText(linea)).toBeTruthy();
+
+    await act(async () => {
+      useAuthStore.setState({ meseroActivo: null });
+    });
+    await screen.findByRole('header', { name: 'MeseroPin' });
+    expect(screen.getByText(linea)).toBeTruthy();
   });
 });
 

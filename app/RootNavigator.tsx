@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { onForeground } from '../platform/appState';
@@ -73,6 +73,22 @@ function Espera() {
   );
 }
 
+type Pila = 'espera' | 'auth' | `main-${string}`;
+
+/**
+ * The stack to draw, handed over in two steps. The container keeps a navigator's state until that navigator's
+ * clean-up, which runs after its successor has drawn: a new stack drawn at once would take over the old one's
+ * screens where the route names match. So the old stack leaves first (null for one commit, before any paint),
+ * and the new one comes in the next.
+ */
+function usePilaRelevada(pila: Pila): Pila | null {
+  const [montada, setMontada] = useState(pila);
+  useLayoutEffect(() => {
+    if (montada !== pila) setMontada(pila);
+  }, [montada, pila]);
+  return montada === pila ? pila : null;
+}
+
 /** Where the sign-in stack starts, from what the session holds when it is created. */
 export function rutaInicialAuth(s: { token: string | null; emisor: unknown }): RutaInicialAuth {
   if (s.token && s.emisor) return 'MeseroPin';
@@ -122,18 +138,17 @@ export function RootNavigator() {
   if (hayOperador) rutaInicial.current = null;
   else if (listo && rutaInicial.current === null) rutaInicial.current = rutaInicialAuth(useAuthStore.getState());
 
-  if (!listo || resolviendo) return <Espera />;
+  const pila: Pila = !listo || resolviendo ? 'espera' : hayOperador ? `main-${pdvTipo || 'v2'}` : 'auth';
+  const dibujada = usePilaRelevada(pila);
 
-  // The container keeps its navigators' state, and a new stack with the same route names would take the old
-  // one's screens: each stack gets a container of its own, so a new stack always starts at its initial route.
-  const pila = hayOperador ? `main-${pdvTipo || 'v2'}` : 'auth';
+  // One container for every stack, so the banner and the overlay above it outlive a sign-in or a sign-out.
   return (
-    <NavigationContainer ref={navigationRef} key={pila}>
-      {hayOperador ? (
-        <MainNavigator retail={pdvTipo === 'retail'} />
-      ) : (
-        <AuthNavigatorWithInitialRoute initialRoute={rutaInicial.current ?? 'Login'} />
-      )}
+    <NavigationContainer ref={navigationRef}>
+      {dibujada === 'espera' ? <Espera /> : null}
+      {dibujada === 'auth' ? (
+        <AuthNavigatorWithInitialRoute key={dibujada} initialRoute={rutaInicial.current ?? 'Login'} />
+      ) : null}
+      {dibujada?.startsWith('main-') ? <MainNavigator key={dibujada} retail={pdvTipo === 'retail'} /> : null}
       <GlobalSyncBanner />
       <OfflineOverlay />
     </NavigationContainer>

@@ -18,6 +18,7 @@ import * as auth from './routes/auth';
 import * as caja from './routes/caja';
 import * as enlace from './routes/enlace';
 import * as flush from './routes/flush';
+import * as fotos from './routes/fotos';
 import * as health from './routes/health';
 import * as retail from './routes/retail';
 import * as catalogo from './routes/catalogo';
@@ -42,6 +43,7 @@ const ROUTES: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => void> =
   oficina.register,
   catalogo.register,
   clientes.register,
+  fotos.register,
 ];
 
 export const CORS_HEADERS = [

@@ -325,10 +325,20 @@ describe('offline overlay', () => {
     expect((await pedidos('listener=local&path=/api/mobile/enlace/prueba')).length).toBe(1);
 
     const otraVez = await cajaCaida(page);
-    await otraVez
-      .getByTestId('overlay-estado')
-      .getByText(`Apuntando a ${localUrl}.`, { exact: true })
-      .waitFor();
+    const linea = otraVez.getByTestId('overlay-estado').getByText(`Apuntando a ${localUrl}.`, { exact: true });
+    await linea.waitFor();
+
+    // The overlay stays in place while one stack replaces the other: after a sign-out and a sign-in it still
+    // tells where it points.
+    await local(true);
+    await otraVez.getByText('Reintentar').click();
+    await otraVez.waitFor({ state: 'detached' });
+    await page.getByText('Cambiar de operador').click();
+    await page.getByText('Ana López').click();
+    for (const d of '1234') await page.getByLabel(d, { exact: true }).click();
+    await page.getByRole('heading', { name: 'Mesas' }).waitFor();
+    await cajaCaida(page);
+    await linea.waitFor();
     expect(fuera).toEqual([]);
   });
 });

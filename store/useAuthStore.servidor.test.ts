@@ -3,7 +3,7 @@ import { withDevServer } from '../devserver/testing';
 import { cargarCliente, reiniciarCliente, type Cliente } from '../api/testing';
 import type { CajaApertura } from '../api/cajeros';
 import type { ErrorApi } from '../api/errores';
-import type { Mesero } from './useAuthStore';
+import type { Mesero } from '../api/tipos';
 
 jest.mock('../platform/network', () => require('../platform/network/fake'));
 

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 
 import { cargarCliente, reiniciarCliente, type Cliente } from '../api/testing';
+import { PERMISO } from '../ui/permisosOperador';
 
 jest.mock('../platform/network', () => require('../platform/network/fake'));
 
@@ -57,6 +58,32 @@ describe('operator actions', () => {
     });
     expect(result.current('punto_venta.editar.pagar')).toBe(false);
     expect(result.current('punto_venta.editar.agregarConcepto')).toBe(true);
+  });
+
+  describe('refusing an action', () => {
+    // The notices store of this test's copy of the modules, the one the session store tells.
+    const franja = () =>
+      (require('../ui/avisos') as typeof import('../ui/avisos')).useAvisosStore.getState().franja;
+
+    test.each<[string, Record<string, boolean> | null]>([
+      ['no action map loaded', null],
+      ['a map without the key', { 'restauranteMesas.abrirMesa': false }],
+      ['the key allowed', { 'punto_venta.editar.pagar': true }],
+    ])('%s: allowed, no notice', (_caso, acciones) => {
+      sesion.useAuthStore.setState({ accionesOperador: acciones });
+      expect(sesion.sinPermiso(PERMISO.cobrar, 'cobrar')).toBe(false);
+      expect(franja()).toBeNull();
+    });
+
+    test('a key the map sets false is refused with an info notice and the lock icon', () => {
+      sesion.useAuthStore.setState({ accionesOperador: { 'punto_venta.editar.pagar': false } });
+      expect(sesion.sinPermiso(PERMISO.cobrar, 'cobrar')).toBe(true);
+      expect(franja()).toMatchObject({
+        texto: 'No tienes permiso para cobrar.',
+        tipo: 'info',
+        icono: 'lock',
+      });
+    });
   });
 });
 

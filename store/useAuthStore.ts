@@ -6,57 +6,20 @@ import { create } from 'zustand';
 import { createJSONStorage, persist } from 'zustand/middleware';
 
 import apiClient from '../api/apiClient';
+import { registrarDestinoPermisos } from '../api/delegados';
 import { getContextoRetail } from '../api/retail';
 import { STORAGE_KEYS, clearTokens, fijarMeseroToken, saveToken, saveToken2 } from '../api/tokenStore';
+import type { Cajero, Emisor, Mesero, PdvTipo, PermisosEmpresa, SesionCaja, Usuario } from '../api/tipos';
 import { kv } from '../platform/kv';
 import { secureStore } from '../platform/secureStore';
+import { avisarSinPermiso, permitido, type ClavePermiso } from '../ui/permisosOperador';
 
 export const CLAVE_SESION = 'auth-storage';
 export const CLAVE_MESERO_TOKEN = 'auth_mesero_token';
 
-export type PdvTipo = 'retail' | 'v2';
 export type Rol = 'mesero' | 'cajero';
 
-export type Usuario = {
-  id?: number | string;
-  nombreCompleto?: string;
-  correo?: string;
-  [campo: string]: unknown;
-};
-
-export type Emisor = {
-  DB: number;
-  nombreEmisor?: string;
-  RFC?: string;
-  pdvTipo?: PdvTipo;
-  [campo: string]: unknown;
-};
-
-export type Mesero = {
-  id: number;
-  DB?: number;
-  codigo?: string;
-  nombre?: string;
-  apellido?: string;
-  activo?: boolean;
-  /** The waiter token, sent as "x-mesero-token"; the general operator (id 0) has none. */
-  token?: string | null;
-  [campo: string]: unknown;
-};
-
-export type Cajero = {
-  id: number;
-  codigo?: string;
-  nombre?: string;
-  apellido?: string;
-  [campo: string]: unknown;
-};
-
-export type SesionCaja = { id: number; [campo: string]: unknown };
-
 export type AccionesOperador = Record<string, boolean>;
-
-export type PermisosEmpresa = { modulos?: Record<string, unknown>; [campo: string]: unknown };
 
 type Registro = Record<string, unknown>;
 
@@ -296,6 +259,11 @@ export const useAuthStore = create<EstadoAuth>()(
   ),
 );
 
+// The company choice's wrappers hand the permissions they receive to this session.
+registrarDestinoPermisos((permisosGranulares, permisosEmpresa) =>
+  useAuthStore.getState().setPermisos(permisosGranulares, permisosEmpresa),
+);
+
 /** After the saved record is merged: the waiter token back into the waiter, and armed while a waiter acts. */
 async function armarMeseroRestaurado(): Promise<void> {
   try {
@@ -319,13 +287,19 @@ async function armarMeseroRestaurado(): Promise<void> {
   }
 }
 
-function permitido(acciones: AccionesOperador | null | undefined, accion: string): boolean {
-  return !(acciones && acciones[accion] === false);
-}
-
 /** Refused only when the operator's action map says exactly false. */
 export function puedeOperador(accion: string): boolean {
   return permitido(useAuthStore.getState().accionesOperador, accion);
+}
+
+/**
+ * True (after telling the operator) when the active operator may not do the action: the caller stops.
+ * `accion` completes "No tienes permiso para ...", e.g. "cobrar".
+ */
+export function sinPermiso(clave: ClavePermiso, accion: string): boolean {
+  if (puedeOperador(clave)) return false;
+  avisarSinPermiso(accion);
+  return true;
 }
 
 /** The same check over the subscribed map, for screens that redraw when it changes. */

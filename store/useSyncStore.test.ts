@@ -200,6 +200,26 @@ describe('draining the shop server', () => {
     await expect(estado().drainEdge()).resolves.toEqual({ drained: true, remaining: 0 });
   });
 
+  test('the tokens come from the token store: once it holds them, an unreadable secure store does not matter', async () => {
+    const t = await conSesion();
+    c.routing.setActiveLanUrl(dev.localUrl);
+    await c.tokens.leerTokens();
+    jest.spyOn(c.secureStore, 'getItem').mockRejectedValue(new Error('almacén ilegible'));
+    await expect(estado().drainEdge()).resolves.toEqual({ drained: true, remaining: 0 });
+    expect(drenados()[0].headers).toMatchObject({ authorization: `Bearer ${t.token}`, tk2: t.token2 });
+  });
+
+  test('tokens that cannot be read stop the drain before it is sent', async () => {
+    await conSesion();
+    c.tokens.reiniciarTokens();
+    c.routing.setActiveLanUrl(dev.localUrl);
+    jest.spyOn(c.secureStore, 'getItem').mockRejectedValue(new Error('almacén ilegible'));
+    await expect(estado().drainEdge()).resolves.toBeNull();
+    expect(drenados()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('[SyncStore] drainEdge falló:', 'Error: almacén ilegible');
+    expect(estado().isDrainingEdge).toBe(false);
+  });
+
   test('one sale goes in the body only when both its series and number are given', async () => {
     await conSesion();
     c.routing.setActiveLanUrl(dev.localUrl);

@@ -4,6 +4,7 @@ import axios from 'axios';
 import { create } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
+import { registrarDrenadoPrevio } from '../api/delegados';
 import { esDestinoEnClaroPermitido } from '../api/destinoClaro';
 import { MARCADOR, leerJson, unir } from '../api/directo';
 import { DestinoInseguro } from '../api/errores';
@@ -17,10 +18,9 @@ import {
   recargarEnlace,
   setActiveLanUrl,
 } from '../api/routing';
-import { STORAGE_KEYS } from '../api/tokenStore';
+import { STORAGE_KEYS, leerTokens } from '../api/tokenStore';
 import { paraRegistro } from '../api/valoresServidor';
 import type { ConnectionMode } from '../api/tipos';
-import { secureStore } from '../platform/secureStore';
 import { networkMonitor } from './NetworkMonitor';
 
 const LIMITE_DRENADO_MS = 12000;
@@ -129,8 +129,9 @@ export const useSyncStore = create<EstadoSync>()((set, get) => {
       const control = new AbortController();
       const reloj = setTimeout(() => control.abort(), LIMITE_DRENADO_MS);
       try {
-        const usuario = await secureStore.getItem(STORAGE_KEYS.TOKEN);
-        const empresa = await secureStore.getItem(STORAGE_KEYS.TOKEN2);
+        const tokens = await leerTokens();
+        const usuario = tokens[STORAGE_KEYS.TOKEN];
+        const empresa = tokens[STORAGE_KEYS.TOKEN2];
         const headers: Record<string, string> = { ...MARCADOR, 'Content-Type': 'application/json' };
         if (usuario) headers.Authorization = `Bearer ${usuario}`;
         if (empresa) headers.tk2 = empresa;
@@ -183,6 +184,9 @@ export async function ensureEdgeDrainedFor(serie: string, id: number | string): 
     );
   }
 }
+
+// The sale wrappers drain through this store before they read a sale from the cloud.
+registrarDrenadoPrevio(ensureEdgeDrainedFor);
 
 export function isEffectivelyOnline(): boolean {
   return useSyncStore.getState().isOnline;

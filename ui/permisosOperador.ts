@@ -1,5 +1,5 @@
-// The operator action keys the restaurant screens check before they act, and the one way they refuse.
-import { puedeOperador } from '../store/useAuthStore';
+// The operator action keys the restaurant screens check before they act, the rule that reads an action map,
+// and the one notice of a refusal. The session store applies them to the active operator (`sinPermiso`).
 import { aviso } from './avisos';
 
 /** Short action name to the key under which the server's operator action map answers. */
@@ -22,12 +22,12 @@ export const PERMISO = {
 
 export type ClavePermiso = (typeof PERMISO)[keyof typeof PERMISO];
 
-/**
- * True (after telling the operator) when the active operator may not do the action: the caller stops.
- * `accion` completes "No tienes permiso para ...", e.g. "cobrar".
- */
-export function sinPermiso(clave: ClavePermiso, accion: string): boolean {
-  if (puedeOperador(clave)) return false;
+/** Refused only when the operator's action map says exactly false: no map, or no entry, allows. */
+export function permitido(acciones: Readonly<Record<string, unknown>> | null | undefined, clave: string): boolean {
+  return !(acciones && acciones[clave] === false);
+}
+
+/** Tells the operator the action is refused; `accion` completes "No tienes permiso para ...", e.g. "cobrar". */
+export function avisarSinPermiso(accion: string): void {
   aviso(`No tienes permiso para ${accion}.`, { tipo: 'info', icono: 'lock' });
-  return true;
 }

@@ -19,9 +19,10 @@ import { getCajeros, loginCajero, type CajaApertura, type RespuestaCajeros } fro
 import { esErrorApi } from '../../api/errores';
 import { getEnlaceActual } from '../../api/routing';
 import { mensajeDe } from '../../api/valoresServidor';
+import type { Cajero, Mesero } from '../../api/tipos';
 import type { AuthStackParams } from '../../app/rutas';
 import { alert } from '../../platform/alert';
-import { useAuthStore, type Cajero, type Mesero, type Rol } from '../../store/useAuthStore';
+import { useAuthStore, type Rol } from '../../store/useAuthStore';
 import { JalarParaRecargar } from '../../ui/JalarParaRecargar';
 import { Button, Card } from '../../ui/kit';
 import { borderRadius, colors, spacing, typography } from '../../ui/theme';

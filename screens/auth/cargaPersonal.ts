@@ -2,7 +2,8 @@
 // clocked in, the general operator for a company without staff, or the lists to choose from.
 import type { RespuestaCajeros } from '../../api/cajeros';
 import type { RespuestaMeseros } from '../../api/auth';
-import type { Cajero, Mesero, PdvTipo, Rol } from '../../store/useAuthStore';
+import type { Cajero, Mesero, PdvTipo } from '../../api/tipos';
+import type { Rol } from '../../store/useAuthStore';
 
 /** The built-in operator of a company without staff; recognised everywhere by its id 0. */
 export const usuarioGeneral: Mesero = Object.freeze({

@@ -1,7 +1,7 @@
 import { cajaPreferida, leerMonto, type CajaTurno } from './aperturaTurno';
 import type { RespuestaMeseros } from '../../api/auth';
 import type { RespuestaCajeros } from '../../api/cajeros';
-import type { PdvTipo } from '../../store/useAuthStore';
+import type { PdvTipo } from '../../api/tipos';
 import { MENSAJE_SIN_TURNO, decidirCarga, type DecisionCarga } from './cargaPersonal';
 import { puedeEntrarCajero, teclaCajero, teclaMesero } from './tecladoPin';
 

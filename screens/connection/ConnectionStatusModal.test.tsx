@@ -23,7 +23,7 @@ beforeEach(() => {
   jest
     .spyOn(routing, 'resolveBaseUrl')
     .mockImplementation(() => new Promise((resolver, fallar) => resoluciones.push({ resolver, fallar })));
-  jest.spyOn(routing, 'getActiveLanUrl').mockReturnValue(null);
+  routing.reiniciarRouting();
   drainEdge.mockClear();
   recalcularModo.mockClear();
   useSyncStore.setState({
@@ -114,15 +114,16 @@ describe('details', () => {
     expect(valorDe('Empresa activa (DB)')).toHaveTextContent(texto);
   });
 
-  test('the LAN address, or that none is set, and the cloud address', async () => {
-    const { rerender } = render(<ConnectionStatusModal visible onClose={jest.fn()} />);
+  test('the LAN address, or that none is set, and the cloud address; a new LAN address shows at once', async () => {
+    render(<ConnectionStatusModal visible onClose={jest.fn()} />);
     await responder(WAN_URL);
     expect(valorDe('URL LAN configurada')).toHaveTextContent('— (no configurada)');
     expect(valorDe('URL WAN (nube)')).toHaveTextContent(WAN_URL);
 
-    jest.mocked(routing.getActiveLanUrl).mockReturnValue('http://192.168.1.50:3020');
-    rerender(<ConnectionStatusModal visible onClose={jest.fn()} />);
+    // Routing alone changes: the connectivity store hears nothing of it.
+    act(() => routing.setActiveLanUrl('http://192.168.1.50:3020/'));
     expect(valorDe('URL LAN configurada')).toHaveTextContent('http://192.168.1.50:3020');
+    expect(screen.getByText('Subir edge a la nube')).toBeTruthy();
   });
 });
 
@@ -222,7 +223,7 @@ describe('"Subir edge a la nube"', () => {
   });
 
   test('drains without a sale; while a drain runs it shows the box, a spinner, and starts nothing', async () => {
-    jest.mocked(routing.getActiveLanUrl).mockReturnValue('http://192.168.1.50:3020');
+    routing.setActiveLanUrl('http://192.168.1.50:3020');
     render(<ConnectionStatusModal visible onClose={jest.fn()} />);
     await responder(WAN_URL);
     expect(screen.queryByText('Sincronizando edge con la nube...')).toBeNull();

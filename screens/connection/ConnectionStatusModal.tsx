@@ -13,7 +13,8 @@ import {
 import { useShallow } from 'zustand/react/shallow';
 
 import { WAN_URL } from '../../api/config';
-import { getActiveLanUrl, resolveBaseUrl } from '../../api/routing';
+import { resolveBaseUrl } from '../../api/routing';
+import { useRouting } from '../../store/useRouting';
 import { useSyncStore } from '../../store/useSyncStore';
 import { borderRadius, colors, spacing } from '../../ui/theme';
 import { BotonConexion } from './BotonConexion';
@@ -62,6 +63,7 @@ export function ConnectionStatusModal({ visible, onClose }: ConnectionStatusModa
       isDrainingEdge: s.isDrainingEdge,
     })),
   );
+  const lanUrl = useRouting((s) => s.activeLanUrl);
   const [destino, setDestino] = useState('');
   // Each resolution takes a number; only the latest one, while the modal shows, may write the destination.
   const epoca = useRef(0);
@@ -100,7 +102,6 @@ export function ConnectionStatusModal({ visible, onClose }: ConnectionStatusModa
 
   const estado = semaforo(isOnline, connectionMode);
   const textos = TEXTOS_SEMAFORO[estado];
-  const lanUrl = getActiveLanUrl();
 
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>

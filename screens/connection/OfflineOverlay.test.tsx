@@ -13,7 +13,7 @@ jest.mock('../../platform/network', () => require('../../platform/network/fake')
 
 const LOCAL = enlaceDePrueba({ baseUrl: 'http://192.168.1.50:3020' });
 const recalcularModo = jest.fn();
-let enlace: Enlace | null;
+const conEnlace = (enlace: Enlace | null) => routing.routingStore.setState({ enlace });
 
 type Busqueda = {
   progreso: (h: number, t: number) => void;
@@ -24,10 +24,10 @@ let busqueda: Busqueda | null;
 
 beforeEach(() => {
   fakeNetwork.reset();
-  enlace = LOCAL;
+  routing.reiniciarRouting();
+  conEnlace(LOCAL);
   busqueda = null;
   recalcularModo.mockClear();
-  jest.spyOn(routing, 'getEnlaceActual').mockImplementation(() => enlace);
   jest.spyOn(routing, 'resolveBaseUrl').mockRejectedValue(new Error('sin destino'));
   jest.spyOn(reapuntar, 'apuntarA').mockResolvedValue({ tipo: 'apuntando' });
   jest
@@ -59,7 +59,7 @@ describe('when it shows', () => {
     ['a local link on the LAN', { isOnline: true, connectionMode: 'lan' }, LOCAL],
     ['a local link while the store holds "wan"', { isOnline: true, connectionMode: 'wan' }, LOCAL],
   ])('hidden with %s', (_caso, sync, e) => {
-    enlace = e;
+    conEnlace(e);
     useSyncStore.setState(sync);
     render(<OfflineOverlay />);
     expect(visible()).toBe(false);
@@ -85,12 +85,20 @@ describe('when it shows', () => {
       'Esta tableta escribe en el punto de venta de la tienda y ahora mismo no contesta. Revisa que la computadora esté encendida y que la tableta siga en el wifi de la tienda.\n\nNo se vende por la nube mientras tanto: los folios se repetirían.',
     ],
   ])('a local link whose server answers nowhere (base address %p) says so', (baseUrl, mensaje) => {
-    enlace = { ...LOCAL, baseUrl };
+    conEnlace({ ...LOCAL, baseUrl });
     render(<OfflineOverlay />);
     expect(screen.getByRole('header', { name: 'La caja no responde' })).toBeTruthy();
     expect(screen.getByText(mensaje)).toBeTruthy();
     expect(screen.getByText('Buscar la caja en la red')).toBeTruthy();
     expect(screen.getByText('Escribir la dirección a mano')).toBeTruthy();
+  });
+
+  test('follows the link when routing alone changes it: a re-pointed link still down names its new address', () => {
+    render(<OfflineOverlay />);
+    act(() => conEnlace({ ...LOCAL, baseUrl: 'http://192.168.1.60:3020' }));
+    expect(screen.getByText(/de la tienda \(http:\/\/192\.168\.1\.60:3020\) y ahora/)).toBeTruthy();
+    act(() => conEnlace(null));
+    expect(visible()).toBe(false);
   });
 });
 

@@ -5,6 +5,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { getEnlaceActual, resolveBaseUrl } from '../../api/routing';
 import { mensajeDe } from '../../api/valoresServidor';
+import { useRouting } from '../../store/useRouting';
 import { useSyncStore } from '../../store/useSyncStore';
 import { borderRadius, colors, spacing } from '../../ui/theme';
 import { BotonConexion } from './BotonConexion';
@@ -57,8 +58,8 @@ export function OfflineOverlay() {
   const [texto, setTexto] = useState('');
   const [estado, setEstado] = useState<string | null>(null);
   const escaneandoRef = useRef(false);
+  const enlace = useRouting((s) => s.enlace);
 
-  const enlace = getEnlaceActual();
   const casoCaja = isOnline && connectionMode === 'offline' && enlace?.modo === 'local';
   const sinRed = !isOnline;
   if (!casoCaja && !sinRed) return null;

@@ -14,11 +14,16 @@ const icono = () => screen.getByTestId(/^indicador-icono-/);
 
 beforeEach(() => {
   jest.spyOn(routing, 'resolveBaseUrl').mockResolvedValue('http://192.168.1.50:3020');
-  jest.spyOn(routing, 'getEnlaceActual').mockReturnValue(null);
-  jest.spyOn(routing, 'getRutaActual').mockReturnValue(null);
+  routing.reiniciarRouting();
   useSyncStore.setState({ isOnline: true, connectionMode: 'wan', connectionType: 'wifi' });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const conEnlace = (campos: Parameters<typeof enlaceDePrueba>[0] = {}) =>
+  routing.routingStore.setState({ enlace: enlaceDePrueba(campos) });
 
 describe('connection indicator', () => {
   test.each([
@@ -44,19 +49,43 @@ describe('connection indicator', () => {
     expect(screen.getByText('Nube')).toHaveStyle({ color: colors.success, fontSize: 12, marginLeft: 6 });
   });
 
-  test('redraws on a store change and reads the link afresh', () => {
+  test('redraws on a change of the connectivity store and on one of routing alone', () => {
+    useSyncStore.setState({ connectionMode: 'offline' });
     render(<SyncStatusIndicator showText />);
-    jest.mocked(routing.getEnlaceActual).mockReturnValue(enlaceDePrueba());
-    act(() => useSyncStore.setState({ connectionMode: 'offline' }));
+    expect(screen.getByText('Nube')).toBeTruthy();
+    act(() => conEnlace());
     expect(screen.getByText('Caja sin responder')).toBeTruthy();
     expect(icono().props.testID).toBe('indicador-icono-storefront-outline');
 
-    jest.mocked(routing.getRutaActual).mockReturnValue('publica');
     act(() => useSyncStore.setState({ connectionMode: 'lan' }));
+    expect(screen.getByText('Tienda')).toBeTruthy();
+    act(() => routing.routingStore.setState({ enlace: null }));
+    expect(screen.getByText('Tienda')).toBeTruthy();
+    act(() => conEnlace({ urlPublica: 'https://tienda.example' }));
+    act(() => {
+      routing.markLanDead();
+      routing.marcarPublica('alive');
+    });
     expect(screen.getByText('Tienda (por internet)')).toBeTruthy();
 
     act(() => useSyncStore.setState({ isOnline: false }));
     expect(screen.getByText('Sin conexión')).toHaveStyle({ color: colors.danger });
+  });
+
+  test('the public route lapses with its verdict, and the label follows at that instant', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick'] });
+    conEnlace({ urlPublica: 'https://tienda.example' });
+    routing.markLanDead();
+    routing.marcarPublica('alive');
+    useSyncStore.setState({ connectionMode: 'lan' });
+    render(<SyncStatusIndicator showText />);
+    expect(screen.getByText('Tienda (por internet)')).toBeTruthy();
+    // The LAN verdict lapses at 5 s: the public address still carries the route.
+    await act(() => jest.advanceTimersByTimeAsync(59999));
+    expect(screen.getByText('Tienda (por internet)')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('Tienda')).toBeTruthy();
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   test('a press opens its status modal, which its close icon closes', async () => {

@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getEnlaceActual, getRutaActual } from '../../api/routing';
+import { calcularRuta } from '../../api/routing';
+import { useRouting } from '../../store/useRouting';
 import { useSyncStore } from '../../store/useSyncStore';
 import { ConnectionStatusModal } from './ConnectionStatusModal';
 import { estadoIndicador } from './estadoConexion';
@@ -23,15 +24,17 @@ export function SyncStatusIndicator({
   showText = false,
   size = 'medium',
 }: SyncStatusIndicatorProps) {
-  // Any change of the store redraws; the link and its route are read afresh then.
   const sync = useSyncStore();
+  const { modoEnlace, ruta } = useRouting((s, ahora) => ({
+    modoEnlace: s.enlace?.modo ?? null,
+    ruta: calcularRuta(s, ahora),
+  }));
   const [abierto, setAbierto] = useState(false);
-  const enlace = getEnlaceActual();
   const estado = estadoIndicador({
     isOnline: sync.isOnline,
     connectionMode: sync.connectionMode,
-    modoEnlace: enlace?.modo ?? null,
-    ruta: getRutaActual(),
+    modoEnlace,
+    ruta,
   });
 
   return (
