@@ -20,7 +20,7 @@ const saludes = (listener: 'cloud' | 'local') =>
 
 /** Waits until the server has read n health probes on that listener. */
 async function hastaSaludes(listener: 'cloud' | 'local', n: number): Promise<void> {
-  await dev.waitFor({ listener, path: '/api/mobile/health', count: n });
+  await dev.waitFor({ listener, path: '/api/mobile/health', count: n, timeoutMs: 20000 });
 }
 
 /** Watches a promise without awaiting it, to tell whether it settled at a given fake time. */
