@@ -36,6 +36,9 @@ const NO_PRODUCTO = [
   '**/*.test.web.ts',
   '**/*.test.web.tsx',
   '**/*.testkit.*',
+  // variants the browser-test export resolves in place of their app module
+  '**/*.e2e.ts',
+  '**/*.e2e.tsx',
   // kits still under their older names
   'api/testing*.ts',
   'screens/*/testing.tsx',
@@ -118,6 +121,11 @@ export default tseslint.config(
             CAPAS,
             { target: '.', from: './devserver', message: 'The development server is not part of the app.' },
             { target: '.', from: '**/*.testkit*', message: 'Test kits serve tests only.' },
+            {
+              target: '.',
+              from: '**/*.e2e.*',
+              message: 'Browser-test variants reach the app only through the e2e export, never by import.',
+            },
           ],
         },
       ],

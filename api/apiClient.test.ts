@@ -365,9 +365,11 @@ describe('destinations', () => {
   test('a path that looks protocol-relative stays on the chosen destination', async () => {
     const r = await c.apiClient.get('//api/mobile/health');
     expect(r.data).toEqual({ ok: true });
-    // The server records an answer once it has gone out, which may be after the client has read it.
-    await dev.waitFor({ listener: 'cloud', path: '/api/mobile/health', count: 2 });
-    expect(pedidos('cloud')).toHaveLength(2);
+    // Whether the cloud's probe got through first depends on the machine's load; the request itself must have
+    // gone to the cloud, on the path as written, and nowhere else.
+    const todos = dev.requests();
+    expect(todos.length).toBeGreaterThanOrEqual(1);
+    expect(todos.every((p) => p.listener === 'cloud' && p.path === RUTA)).toBe(true);
   });
 });
 

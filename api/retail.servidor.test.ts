@@ -424,7 +424,7 @@ describe('products', () => {
 
   test('promotions of the four kinds and the wholesale tiers', async () => {
     const { promociones, mayoreo } = await retail.getPromociones();
-    expect(new Set(promociones.map((p) => p.tipoDescuento))).toEqual(
+    expect(new Set(promociones.map((p) => p?.tipoDescuento))).toEqual(
       new Set(['PCT_GRUPO', 'PRECIO_CONJUNTO', 'NTH_GRATIS', 'BUNDLE_FIJO']),
     );
     expect(mayoreo['101']).toEqual([

@@ -212,6 +212,15 @@ describe('ordinary reads', () => {
     expect(await getPromociones()).toEqual({ promociones: [], mayoreo: {} });
   });
 
+  test('a bad promotion or tier entry reaches the engines with the rest of its list', async () => {
+    const data = {
+      promociones: [null, { id: 2, tipoDescuento: 'PCT_GRUPO' }, 7],
+      mayoreo: { 7: [null, { cantidadDesde: '12.0000', tipo: 'PRECIO', valor: '85.0000' }, 'x'] },
+    };
+    responde(get, 200, data);
+    expect(await getPromociones()).toEqual(data);
+  });
+
   test.each<[string, () => Promise<unknown>, unknown]>([
     ['context as a list', getContextoRetail, []],
     ['context as null', getContextoRetail, null],
@@ -226,6 +235,7 @@ describe('ordinary reads', () => {
     ['recent sales as a record', () => getVentasRecientes(5), { recientes: {} }],
     ['tiers as a list', getPromociones, { mayoreo: [] }],
     ['tiers of one product not a list', getPromociones, { mayoreo: { 7: { valor: 1 } } }],
+    ['promotions as a record', getPromociones, { promociones: { id: 1 } }],
   ])('a 2xx answer of the wrong type rejects with the client error record: %s', async (_n, llamar, data) => {
     responde(get, 200, data);
     await expect(llamar()).rejects.toEqual({

@@ -218,10 +218,11 @@ export type EscalonMayoreo = {
   [campo: string]: unknown;
 };
 
+/** The lists as sent: an entry that is null or not a record stays for the engines to skip. */
 export type RespuestaPromociones = {
-  promociones: Promocion[];
+  promociones: Array<Promocion | null>;
   /** Product id, as text, to its tiers. */
-  mayoreo: Record<string, EscalonMayoreo[]>;
+  mayoreo: Record<string, Array<EscalonMayoreo | null>>;
 };
 
 export type OpcionesCatalogo = { categorias?: Array<number | string>; pagina?: number; limit?: number };
@@ -528,12 +529,13 @@ export async function autorizarPropio(
 export async function getPromociones(): Promise<RespuestaPromociones> {
   const r = await apiClient.get('/punto-de-venta-retail/api/promociones');
   const cuerpo = cuerpoRegistro(r);
-  const promociones = listaDeRegistros(r, cuerpo.promociones) as Promocion[];
+  // One bad entry must not lose every promotion: only a field that is not a list refuses the answer.
+  const promociones = cuerpo.promociones ?? [];
   const mayoreo = cuerpo.mayoreo ?? {};
-  if (!esRegistro(mayoreo) || !Object.values(mayoreo).every((l) => Array.isArray(l) && l.every(esRegistro))) {
+  if (!Array.isArray(promociones) || !esRegistro(mayoreo) || !Object.values(mayoreo).every(Array.isArray)) {
     throw ilegible(r);
   }
-  return { promociones, mayoreo: mayoreo as Record<string, EscalonMayoreo[]> };
+  return { promociones, mayoreo: mayoreo as RespuestaPromociones['mayoreo'] };
 }
 
 export const retailApi = {

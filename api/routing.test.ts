@@ -3,10 +3,6 @@ import type { DestinoInalcanzable } from './errores';
 import { cargarCliente, enlaceDePrueba, type Cliente } from './testing';
 import type { ConnectionMode, Enlace } from './tipos';
 
-// Captured before any test fakes timers: waiting for real sockets must not depend on the fake clock.
-const realSetImmediate = setImmediate;
-const tickReal = () => new Promise<void>((r) => realSetImmediate(r));
-
 const dev = withDevServer();
 let c: Cliente;
 
@@ -22,9 +18,9 @@ const avanzar = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const saludes = (listener: 'cloud' | 'local') =>
   dev.requests({ path: '/api/mobile/health', listener }).length;
 
-async function hasta(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !cond(); i++) await tickReal();
-  expect(cond()).toBe(true);
+/** Waits until the server has read n health probes on that listener. */
+async function hastaSaludes(listener: 'cloud' | 'local', n: number): Promise<void> {
+  await dev.waitFor({ listener, path: '/api/mobile/health', count: n });
 }
 
 /** Watches a promise without awaiting it, to tell whether it settled at a given fake time. */
@@ -108,7 +104,7 @@ describe('probe time-outs', () => {
     dev.fail({ method: 'GET', path: '/api/mobile/health', listener: 'cloud', delayMs: 60000 });
     fingir();
     const r = vigilar(c.routing.resolveBaseUrl());
-    await hasta(() => saludes('cloud') === 1);
+    await hastaSaludes('cloud', 1);
     await avanzar(2999);
     expect(r.listo).toBe(false);
     await avanzar(1);
@@ -121,10 +117,10 @@ describe('probe time-outs', () => {
     dev.fail({ method: 'GET', path: '/api/mobile/health', listener: 'local', delayMs: 60000 });
     fingir();
     const r = vigilar(c.routing.resolveBaseUrl());
-    await hasta(() => saludes('local') === 1);
+    await hastaSaludes('local', 1);
     await avanzar(4000);
     expect(r.listo).toBe(false);
-    await hasta(() => saludes('local') === 2);
+    await hastaSaludes('local', 2);
     await avanzar(3999);
     expect(r.listo).toBe(false);
     await avanzar(1);
@@ -141,7 +137,7 @@ describe('probe time-outs', () => {
     dev.fail({ method: 'GET', path: '/api/mobile/health', listener: 'cloud', delayMs: 60000 });
     fingir();
     const r = vigilar(c.routing.resolveBaseUrl());
-    await hasta(() => saludes('cloud') === 1);
+    await hastaSaludes('cloud', 1);
     await avanzar(2999);
     expect(r.listo).toBe(false);
     await avanzar(1);
@@ -455,7 +451,7 @@ describe('the routing store', () => {
     dev.fail({ method: 'GET', path: '/api/mobile/health', listener: 'cloud', delayMs: 60000, times: 1 });
     fingir();
     const retenida = vigilar(c.routing.resolveBaseUrl());
-    await hasta(() => saludes('cloud') === 1);
+    await hastaSaludes('cloud', 1);
     c.routing.reiniciarRouting();
     // Shared, this would wait for the held answer and time out the test.
     expect(await c.routing.resolveBaseUrl()).toBe(dev.cloudUrl);

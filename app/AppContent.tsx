@@ -11,6 +11,7 @@ import { useRetailFonts } from '../ui/fuentes';
 import { colors } from '../ui/theme';
 import { esTableta } from './esTableta';
 import { RootNavigator } from './RootNavigator';
+import { Vitrina } from './vitrina';
 
 /** The start-up gate: nothing is drawn before the connectivity store and the fonts are ready. */
 export function AppContent() {
@@ -50,7 +51,9 @@ export function AppContent() {
   return (
     <ErrorBoundary>
       <DimensionesEstablesProvider>
-        <RootNavigator />
+        <Vitrina>
+          <RootNavigator />
+        </Vitrina>
       </DimensionesEstablesProvider>
       <AvisosHost />
     </ErrorBoundary>

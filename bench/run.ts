@@ -13,7 +13,10 @@ const BENCHES: Bench[] = [
   { name: 'restored session', load: () => import('./sesionRestaurada.bench') },
   { name: 'api client', load: () => import('./apiClient.bench') },
   { name: 'order store', load: () => import('./venta.bench') },
+  { name: 'modifier rules', load: () => import('./modificadores.bench') },
   { name: 'escpos', load: () => import('./escPos.bench') },
+  { name: 'retail totals', load: () => import('./retailTotales.bench') },
+  { name: 'catalogue', load: () => import('./catalogo.bench') },
 ];
 
 async function main(): Promise<void> {
@@ -25,7 +28,8 @@ async function main(): Promise<void> {
     console.log(`\n## ${b.name}`);
     try {
       const figures = await (await b.load()).run();
-      for (const f of figures) console.log(`  ${f.name}: ${f.value} ${f.unit}${f.note ? `  (${f.note})` : ''}`);
+      for (const f of figures)
+        console.log(`  ${f.name}: ${f.value} ${f.unit}${f.note ? `  (${f.note})` : ''}`);
     } catch (e) {
       failed = true;
       console.log(`  failed: ${e instanceof Error ? e.message : String(e)}`);

@@ -18,11 +18,13 @@ import * as auth from './routes/auth';
 import * as caja from './routes/caja';
 import * as enlace from './routes/enlace';
 import * as flush from './routes/flush';
+import * as fotos from './routes/fotos';
 import * as health from './routes/health';
 import * as retail from './routes/retail';
 import * as catalogo from './routes/catalogo';
 import * as clientes from './routes/clientes';
 import * as mesas from './routes/mesas';
+import * as oficina from './restaurante/oficina';
 import * as ventas from './routes/ventas';
 import * as sesiones from './sesiones';
 
@@ -38,8 +40,10 @@ const ROUTES: ReadonlyArray<(app: FastifyInstance, ctx: RouteContext) => void> =
   caja.register,
   ventas.register,
   mesas.register,
+  oficina.register,
   catalogo.register,
   clientes.register,
+  fotos.register,
 ];
 
 export const CORS_HEADERS = [

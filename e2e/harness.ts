@@ -139,3 +139,16 @@ export async function pedirDesdePagina(page: Page, url: string): Promise<{ statu
        .then((r) => r.text().then((body) => ({ status: r.status, body })))`,
   ) as Promise<{ status: number; body: string }>;
 }
+
+export const boton = (page: Page, nombre: string) => page.getByRole('button', { name: nombre, exact: true });
+
+/** Signs the demo waiter in (Ana López of Los Arcos, PIN 1234) and waits for the tables. */
+export async function entrarComoMesera(page: Page): Promise<void> {
+  await page.getByLabel('Correo electrónico').fill('demo@pos.test');
+  await page.getByLabel('Contraseña').fill('demo1234');
+  await boton(page, 'Iniciar Sesión').click();
+  await page.getByText('Los Arcos', { exact: true }).click();
+  await page.getByText('Ana López', { exact: true }).click();
+  for (const d of '1234') await boton(page, d).click();
+  await page.getByRole('heading', { name: 'Mesas' }).waitFor();
+}

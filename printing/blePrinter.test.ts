@@ -1,5 +1,5 @@
 import type { ComandoImpresion } from '../api/tiposVenta';
-import { BLE_FAILURE_TEXT, createFakeBle, type FakePrinterConfig } from '../platform/ble/fake';
+import { BLE_FAILURE_TEXT, createFakeBle, type FakePrinterConfig } from '../platform/bluetooth/fake';
 import { classifyError, crearBlePrinter, RESCAN, type BlePrinter, type PrinterDevice } from './blePrinter';
 import { commandsToBytes } from './escPos';
 import { decodificar, decodificarEscrituras } from './escPosDecoder.testkit';

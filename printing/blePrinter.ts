@@ -1,5 +1,5 @@
 import type { ComandoImpresion, TrabajoImpresion } from '../api/tiposVenta';
-import { ble, BleFailure, type BleCentral, type GattService } from '../platform/ble';
+import { ble, BleFailure, type BleCentral, type GattService } from '../platform/bluetooth';
 import { kv, type KeyValueStore } from '../platform/kv';
 import { bytesToBase64, commandsToBytes } from './escPos';
 

@@ -1,6 +1,6 @@
 // Reads back what the encoder sends to the printer, for tests: lines with their text, bold, alignment and size,
 // and the cuts. It refuses any sequence the encoder cannot produce, so a stray byte fails the test that made it.
-import type { FakeWrite } from '../platform/ble/fake';
+import type { FakeWrite } from '../platform/bluetooth/fake';
 
 export type Alineacion = 'izquierda' | 'centro' | 'derecha';
 

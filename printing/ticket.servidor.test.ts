@@ -1,7 +1,7 @@
 import type { TrabajoImpresion } from '../api/tiposVenta';
 import { contraDevserver } from '../api/testing';
 import { comoEmpresa } from '../api/testingRestaurante';
-import { createFakeBle } from '../platform/ble/fake';
+import { createFakeBle } from '../platform/bluetooth/fake';
 import { crearBlePrinter } from './blePrinter';
 import { decodificarEscrituras } from './escPosDecoder.testkit';
 import { avanzarHasta, kvEnMemoria } from './impresion.testkit';

@@ -1,14 +1,15 @@
-import './bleDeNavegador.testkit';
-
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import React from 'react';
 import { Text, View } from 'react-native';
 
 import type { TrabajoImpresion } from '../api/tiposVenta';
 import { AlertHost } from '../platform/alert';
-import type { FakeBleControl } from '../platform/ble/fake';
+import type { FakeBleControl } from '../platform/bluetooth/fake';
 import { decodificar } from './escPosDecoder.testkit';
 import { useTicketBle } from './useTicketBle';
+
+// The facility as the browser test export resolves it: the fake, driven through window.
+jest.mock('../platform/bluetooth', () => require('../platform/bluetooth/index.e2e'));
 
 const JOB: TrabajoImpresion = {
   original: [

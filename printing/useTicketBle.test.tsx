@@ -5,12 +5,12 @@ import React from 'react';
 import { Text, View } from 'react-native';
 
 import type { TrabajoImpresion } from '../api/tiposVenta';
-import { fakeBle } from '../platform/ble/fake';
+import { fakeBle } from '../platform/bluetooth/fake';
 import { blePrinter } from './blePrinter';
 import { decodificarEscrituras } from './escPosDecoder.testkit';
 import { useTicketBle } from './useTicketBle';
 
-jest.mock('../platform/ble', () => require('../platform/ble/fake'));
+jest.mock('../platform/bluetooth', () => require('../platform/bluetooth/fake'));
 const mockAlert = jest.fn();
 jest.mock('../platform/alert', () => ({ alert: (...a: unknown[]) => mockAlert(...a) }));
 

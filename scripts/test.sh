@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The whole test command: set-up on a fresh machine, typecheck, lint, every Jest project, the web export and the
+# The whole test command: set-up on a fresh machine, typecheck, lint, the web exports, every Jest project and the
 # browser flows, then one closing line that sums every runner.
 set -u
 cd "$(dirname "$0")/.."
@@ -32,13 +32,17 @@ fi
 export TZ=UTC
 step typecheck npx tsc --noEmit
 step lint npx eslint . --max-warnings=0
-step jest npx jest --ci --silent --json --outputFile="$OUT/jest.json"
 
-# 3. The web export that the browser flows load, pointed at the e2e devserver's addresses.
+# 3. The web exports, each built once: the browser test export that the flows load, pointed at the e2e
+# devserver's addresses, and the app's own, which a Jest test searches for test facilities beside the other.
 E2E_CLOUD="http://127.0.0.1:${E2E_CLOUD_PORT:-4110}"
 step web-export env EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_WAN_URL="$E2E_CLOUD" EXPO_PUBLIC_BASE_URL="$E2E_CLOUD" EXPO_PUBLIC_RED_FALSA=1 \
   npx expo export --platform web --output-dir dist-e2e --clear
-if grep -q '^pass web-export' "$OUT/steps.txt"; then
+step web-export-app env -u EXPO_PUBLIC_RED_FALSA EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 \
+  npx expo export --platform web --output-dir "$OUT/web-app" --clear
+
+step jest env EXPORT_APP_DIR="$OUT/web-app" EXPORT_E2E_DIR=dist-e2e npx jest --ci --silent --json --outputFile="$OUT/jest.json"
+if grep -qx 'pass web-export' "$OUT/steps.txt"; then
   step e2e npx jest -c e2e/jest.config.js --ci --json --outputFile="$OUT/e2e.json"
 fi
 

@@ -216,7 +216,7 @@ describe('draining the shop server', () => {
     jest.spyOn(c.secureStore, 'getItem').mockRejectedValue(new Error('almacén ilegible'));
     await expect(estado().drainEdge()).resolves.toBeNull();
     expect(drenados()).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('[SyncStore] drainEdge falló:', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith('[SyncStore] drainEdge falló:', 'Error: almacén ilegible');
     expect(estado().isDrainingEdge).toBe(false);
   });
 

@@ -1,4 +1,4 @@
-import { formatoCantidad, formatoPeso, redondear2, type ValorNumerico } from './formato';
+import { dosDecimales, formatoCantidad, formatoMonto, formatoPeso, redondear2, type ValorNumerico } from './formato';
 
 describe('formatoPeso', () => {
   test.each<[ValorNumerico, string]>([
@@ -37,6 +37,23 @@ describe('formatoPeso', () => {
     [Infinity, '$0.00'],
   ])('%p -> %s', (valor, texto) => {
     expect(formatoPeso(valor)).toBe(texto);
+  });
+});
+
+describe('formatoMonto and dosDecimales', () => {
+  test.each<[ValorNumerico, string, string]>([
+    [1234.5, '$1234.50', '1234.50'],
+    [1234567.891, '$1234567.89', '1234567.89'],
+    [-5, '$-5.00', '-5.00'],
+    [1.005, '$1.00', '1.00'],
+    [1e21, '$1000000000000000000000.00', '1000000000000000000000.00'],
+    ['18', '$18.00', '18.00'],
+    [null, '$0.00', '0.00'],
+    ['abc', '$0.00', '0.00'],
+    [NaN, '$0.00', '0.00'],
+  ])('%p -> %s and %s', (valor, monto, decimales) => {
+    expect(formatoMonto(valor)).toBe(monto);
+    expect(dosDecimales(valor)).toBe(decimales);
   });
 });
 

@@ -38,6 +38,21 @@ export function formatoPeso(valor: ValorNumerico): string {
   return `$${negativo ? '-' : ''}${agruparMiles(entero)}.${decimales}`;
 }
 
+/**
+ * "$" + two decimals without grouping, as the sheets show amounts ("$1234.50"); the same reading and rounding as
+ * `formatoPeso`.
+ */
+export function formatoMonto(valor: ValorNumerico): string {
+  return `$${dosDecimales(valor)}`;
+}
+
+/** The amount with two decimals and its sign, no currency sign and no grouping. */
+export function dosDecimales(valor: ValorNumerico): string {
+  // From 1e21 up toFixed writes an exponent form, which has no decimals to keep.
+  const texto = sinExponente(aNumero(valor).toFixed(2));
+  return texto.includes('.') ? texto : `${texto}.00`;
+}
+
 /** Weighed quantities with exactly three decimals; counted ones as the shortest text of the number. */
 export function formatoCantidad(valor: ValorNumerico, pesado = false): string {
   const n = aNumero(valor);

@@ -59,6 +59,7 @@ export function productosDemo(DB: number): Producto[] {
       mediaOrdenAparte: true,
       idCategoria: 1,
       destino: c,
+      imagen: 'sopa-de-tortilla.png',
     }),
     producto(DB, {
       id: 103,
@@ -83,6 +84,7 @@ export function productosDemo(DB: number): Producto[] {
       precioMediaOrden: 55,
       idCategoria: 2,
       destino: c,
+      imagen: 'tacos-al-pastor.png',
       grupos: [1, 2, 9],
     }),
     producto(DB, {
@@ -169,7 +171,15 @@ export function productosDemo(DB: number): Producto[] {
       codigoBarras: '7501234500017',
       noIdentificacion: 'REF-355',
     }),
-    producto(DB, { id: 414, descripcion: 'Limonada mineral', precio: 49, idCategoria: 41, destino: b }),
+    // Cards take a product's own colour before its category's.
+    producto(DB, {
+      id: 414,
+      descripcion: 'Limonada mineral',
+      precio: 49,
+      idCategoria: 41,
+      destino: b,
+      color: '#65a30d',
+    }),
     producto(DB, {
       id: 421,
       descripcion: 'Cerveza clara (355 ml)',
@@ -189,7 +199,15 @@ export function productosDemo(DB: number): Producto[] {
       preguntarComandar: true,
       grupos: [7],
     }),
-    producto(DB, { id: 431, descripcion: 'Café de olla', precio: 38, idCategoria: 43, destino: b }),
+    // A photo whose file name has a blank in it, as back offices store them.
+    producto(DB, {
+      id: 431,
+      descripcion: 'Café de olla',
+      precio: 38,
+      idCategoria: 43,
+      destino: b,
+      imagen: 'cafe de olla.png',
+    }),
     producto(DB, {
       id: 432,
       descripcion: 'Café americano',
@@ -200,7 +218,14 @@ export function productosDemo(DB: number): Producto[] {
     }),
     producto(DB, { id: 433, descripcion: 'Capuchino', precio: 52, idCategoria: 43, destino: b, grupos: [8] }),
     producto(DB, { id: 501, descripcion: 'Flan napolitano', precio: 65, idCategoria: 5, destino: c }),
-    producto(DB, { id: 502, descripcion: 'Pastel de tres leches', precio: 75, idCategoria: 5, destino: c }),
+    producto(DB, {
+      id: 502,
+      descripcion: 'Pastel de tres leches',
+      precio: 75,
+      idCategoria: 5,
+      destino: c,
+      color: '#be185d',
+    }),
     producto(DB, {
       id: 503,
       descripcion: 'Churros con cajeta (3 pzas)',
@@ -380,7 +405,8 @@ const op = (idProducto: number, nombreProducto: string, costoPorUso = 0): Opcion
 
 export const OPCIONES: Record<number, OpcionModificador[]> = {
   1: [op(1001, 'Salsa verde'), op(1002, 'Salsa roja'), op(1003, 'Salsa de habanero')],
-  2: [op(1011, 'Cebolla'), op(1012, 'Cilantro'), op(1013, 'Piña', 8), op(1014, 'Queso gratinado', 18)],
+  // One option with a photo, so the option cards show both kinds.
+  2: [op(1011, 'Cebolla'), op(1012, 'Cilantro'), op(1013, 'Piña', 8), { ...op(1014, 'Queso gratinado', 18), imagen: 'queso-gratinado.png' }],
   3: [op(1021, 'Pollo'), op(1022, 'Queso'), op(1023, 'Huevo'), op(1024, 'Camarones', 45)],
   4: [op(1031, 'Crema', 12), op(1032, 'Queso fresco', 15), op(1033, 'Cebolla'), op(1034, 'Aguacate', 25)],
   5: [op(1041, 'Rojo inglés'), op(1042, 'Término medio'), op(1043, 'Tres cuartos'), op(1044, 'Bien cocido')],

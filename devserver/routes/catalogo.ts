@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../context';
 import { findEmpresa } from '../model';
 import { UMBRALES_CADUCIDAD } from '../restaurante/catalogo';
+import * as generado from '../restaurante/catalogoGenerado';
 import { datos } from '../restaurante/estado';
 import { cuerpo, empresa, enviar, ok, rechazo, type Peticion, type Respuesta } from '../restaurante/http';
 import { numero } from '../restaurante/partidas';
@@ -160,6 +161,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       });
     }),
   );
+
+  generado.register(app, ctx);
 
   // Test control: a product changes in the back office (price, availability...), which moves the version on.
   app.post('/__control/producto', async (req, reply) => {

@@ -1,4 +1,4 @@
-// The browser variant: NetInfo in a normal build, the fake under EXPO_PUBLIC_RED_FALSA=1 (browser tests).
+// The browser variants: NetInfo in the app's build; the fake, driven by the page, in the browser test export.
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
 );
@@ -6,12 +6,12 @@ jest.mock('@react-native-community/netinfo', () =>
 type Control = { set(p: Record<string, unknown>): void; current(): { ipv4: string | null } };
 const ventana = globalThis as { __redFalsa?: Control };
 
-function cargar(valor: string | undefined): typeof import('./index') {
+function cargar(variante: './index' | './index.e2e', bandera?: string): typeof import('./index') {
   jest.resetModules();
   delete ventana.__redFalsa;
-  if (valor === undefined) delete process.env.EXPO_PUBLIC_RED_FALSA;
-  else process.env.EXPO_PUBLIC_RED_FALSA = valor;
-  return require('./index');
+  if (bandera === undefined) delete process.env.EXPO_PUBLIC_RED_FALSA;
+  else process.env.EXPO_PUBLIC_RED_FALSA = bandera;
+  return require(variante);
 }
 
 afterEach(() => {
@@ -19,8 +19,8 @@ afterEach(() => {
   delete ventana.__redFalsa;
 });
 
-test('a test build runs on the fake, at a loopback address, and the page drives it', async () => {
-  const { network } = cargar('1');
+test('the test export runs on the fake, at a loopback address, and the page drives it', async () => {
+  const { network } = cargar('./index.e2e');
   expect((await network.fetch()).ipv4).toBe('127.0.0.50');
   const oido = jest.fn();
   const soltar = network.subscribe(oido);
@@ -34,11 +34,9 @@ test('a test build runs on the fake, at a loopback address, and the page drives 
   soltar();
 });
 
-test.each([undefined, '0', ''])(
-  'with the setting %p the page has no control and no address',
-  async (valor) => {
-    const { network } = cargar(valor);
-    expect(ventana.__redFalsa).toBeUndefined();
-    expect((await network.fetch()).ipv4).toBeNull();
-  },
-);
+// The switch is the bundler's: whatever the environment says at run time, the app's variant has no fake.
+test.each([undefined, '1'])('the app’s variant, with the setting %p, has no control and no address', async (bandera) => {
+  const { network } = cargar('./index', bandera);
+  expect(ventana.__redFalsa).toBeUndefined();
+  expect((await network.fetch()).ipv4).toBeNull();
+});

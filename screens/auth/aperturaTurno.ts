@@ -1,5 +1,6 @@
 // The two values the shift opening collects: which till, and the opening float.
 import { redondear2 } from '../../ui/formato';
+import { numeroInicial } from '../../ui/numeroEscrito';
 
 export type CajaTurno = { id: number; nombre: string; ocupada: boolean };
 
@@ -9,15 +10,9 @@ export function cajaPreferida(cajas: readonly CajaTurno[], sugerida: number | nu
   return (cajas.find((c) => !c.ocupada) ?? cajas[0])?.id ?? null;
 }
 
-// A plain decimal at the start of the text; no exponent, no "Infinity".
-const NUMERO_INICIAL = /^\s*([+-]?(?:\d+\.?\d*|\.\d+))/;
-
 /** The float as typed ("12,5" reads as 12.5), rounded to cents; null when blank, unreadable or negative. */
 export function leerMonto(texto: string): number | null {
-  if (texto.trim() === '') return null;
-  const m = NUMERO_INICIAL.exec(texto.replace(',', '.'));
-  if (!m) return null;
-  const n = Number(m[1]);
-  if (!Number.isFinite(n) || n < 0) return null;
+  const n = numeroInicial(texto);
+  if (n === null || n < 0) return null;
   return redondear2(n);
 }

@@ -1,5 +1,5 @@
-// Test double for platform/ble: a central with printers that record what is written to them. Inject with
-//   jest.mock('<relative>/platform/ble', () => require('<relative>/platform/ble/fake'))
+// Test double for platform/bluetooth: a central with printers that record what is written to them. Inject with
+//   jest.mock('<relative>/platform/bluetooth', () => require('<relative>/platform/bluetooth/fake'))
 // and drive it with fakeBle, or make a private one with createFakeBle(). Business code never imports this file.
 import { BleFailure } from './failures';
 import type { AdapterState, BleCentral, BleFailureKind, GattService, ScanHandlers } from './types';

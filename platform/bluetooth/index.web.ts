@@ -1,5 +1,4 @@
 import { BleFailure } from './failures';
-import { ble as bleFalso, fakeBle } from './fake';
 import type { BleCentral } from './types';
 
 export type {
@@ -13,18 +12,12 @@ export type {
 } from './types';
 export { BLE_FAILURE_TEXT, BleFailure } from './failures';
 
-// Browser test builds (EXPO_PUBLIC_RED_FALSA=1, inlined at build time) print on the fake, which the page drives
-// through window.__bleFalso and reads the bytes back from.
-const FALSA = process.env.EXPO_PUBLIC_RED_FALSA === '1';
-
-if (FALSA) (globalThis as { __bleFalso?: unknown }).__bleFalso = fakeBle;
-
 function ausente(): never {
   throw new BleFailure('other', 'el navegador no tiene Bluetooth LE');
 }
 
 // A browser has no Bluetooth LE central: the app answers as a device without one.
-const sinBluetooth: BleCentral = {
+export const ble: BleCentral = {
   isAvailable: () => false,
   requestPermissions: async () => false,
   state: async () => 'unsupported',
@@ -38,5 +31,3 @@ const sinBluetooth: BleCentral = {
   disconnect: async () => undefined,
   onDisconnected: ausente,
 };
-
-export const ble: BleCentral = FALSA ? bleFalso : sinBluetooth;

@@ -1,0 +1,7 @@
+import type { Pieza } from './pieza.e2e';
+import { PiezaTicket } from './ticket.e2e';
+
+/** What `/?pieza=<name>` can draw: one entry per piece. */
+export const PIEZAS: Readonly<Record<string, Pieza>> = {
+  ticket: PiezaTicket,
+};
