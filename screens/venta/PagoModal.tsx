@@ -50,6 +50,8 @@ export function PagoModal({ visible, total, onClose, onConfirm, preseleccion }: 
   const [metodos, setMetodos] = useState<MetodoPago[]>([]);
   const [pagos, setPagos] = useState<PagoVenta[]>([]);
   const [metodo, setMetodo] = useState<MetodoPago | null>(null);
+  // What the dialog names, kept while it fades out after the chosen method was cleared.
+  const [mostrado, setMostrado] = useState<MetodoPago | null>(null);
   const [texto, setTexto] = useState('');
   const [dialogo, setDialogo] = useState(false);
   const [cargando, setCargando] = useState(false);
@@ -73,6 +75,7 @@ export function PagoModal({ visible, total, onClose, onConfirm, preseleccion }: 
 
   const abrirDialogo = (m: MetodoPago, monto: string) => {
     setMetodo(m);
+    setMostrado(m);
     setTexto(monto);
     setDialogo(true);
   };
@@ -325,12 +328,12 @@ export function PagoModal({ visible, total, onClose, onConfirm, preseleccion }: 
               <Text
                 style={styles.titulo}
                 accessibilityRole="header"
-              >{`Pago con ${metodo?.nombre ?? ''}`}</Text>
+              >{`Pago con ${mostrado?.nombre ?? ''}`}</Text>
               <View style={styles.renglon}>
                 <Text style={styles.etiqueta}>Restante:</Text>
                 <Text style={styles.monto}>{formatoMonto(restante)}</Text>
               </View>
-              {metodo && esMetodoCredito(metodo.nombre) ? (
+              {mostrado && esMetodoCredito(mostrado.nombre) ? (
                 <View style={styles.aviso}>
                   <FontAwesome6 name="triangle-exclamation" solid size={14} color="#92400e" />
                   <Text style={styles.avisoTexto}>{CREDITO_AVISO}</Text>
