@@ -15,9 +15,7 @@ export function PiezaTicket({ parametros, anotar }: PiezaProps) {
     const job = await fetchPrintCommands(serie, numero);
     anotar(
       'fetchPrintCommands',
-      job
-        ? { original: job.original.length, copia: Array.isArray(job.copia) ? job.copia.length : null }
-        : null,
+      job ? { original: job.original.length, copia: Array.isArray(job.copia) ? job.copia.length : null } : null,
     );
     anotar('imprimir', await imprimir(job));
   };
