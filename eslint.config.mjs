@@ -36,10 +36,6 @@ const NO_PRODUCTO = [
   '**/*.test.web.ts',
   '**/*.test.web.tsx',
   '**/*.testkit.*',
-  // kits still under their older names
-  'api/testing*.ts',
-  'screens/*/testing.tsx',
-  'platform/crypto/cryptoContract.ts',
   'e2e/**',
   'devserver/**',
   'scripts/**',
@@ -103,7 +99,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['platform/**', 'jest/**', '**/*.test.ts', '**/*.test.tsx', '**/*.test.web.tsx', '**/*.test.web.ts'],
+    files: ['platform/**', 'jest/**', '**/*.testkit.*', '**/*.test.ts', '**/*.test.tsx', '**/*.test.web.tsx', '**/*.test.web.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

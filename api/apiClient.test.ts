@@ -2,12 +2,12 @@ import type { AddressInfo } from 'node:net';
 
 import type { AxiosAdapter } from 'axios';
 
-import { startTestDevServer, withDevServer } from '../devserver/testing';
+import { startTestDevServer, withDevServer } from '../devserver/harness.testkit';
 import type { DevServer } from '../devserver/server';
 import { crearCodigo, revocarDispositivo } from '../devserver/routes/enlace';
 import { halladosEn } from './consola.testkit';
 import type { ErrorApi } from './errores';
-import { cargarCliente, enlaceDePrueba, type Cliente } from './testing';
+import { cargarCliente, enlaceDePrueba, type Cliente } from './cliente.testkit';
 import type { Enlace } from './tipos';
 
 const dev = withDevServer();

@@ -1,8 +1,8 @@
 import { DEMO_CORREO, DEMO_PASSWORD } from '../devserver/demo';
 import type { FailureRule } from '../devserver/failures';
 import { emitirToken } from '../devserver/sesiones';
-import { withDevServer } from '../devserver/testing';
-import { cargarCliente, reiniciarCliente, type Cliente } from './testing';
+import { withDevServer } from '../devserver/harness.testkit';
+import { cargarCliente, reiniciarCliente, type Cliente } from './cliente.testkit';
 
 jest.mock('../platform/network', () => require('../platform/network/fake'));
 

@@ -1,5 +1,5 @@
 import type { FailureRule } from '../devserver/failures';
-import { CAJA_DE_TIENDA, contraDevserver, sesionDeControl, type CamposSesion } from './testing';
+import { CAJA_DE_TIENDA, contraDevserver, sesionDeControl, type CamposSesion } from './cliente.testkit';
 
 jest.mock('../platform/network', () => require('../platform/network/fake'));
 

@@ -1,7 +1,7 @@
 import { datos } from '../devserver/restaurante/estado';
 import type { FailureRule } from '../devserver/failures';
-import { contraDevserver, rechazo } from './testing';
-import { comoEmpresa } from './testingRestaurante';
+import { contraDevserver, rechazo } from './cliente.testkit';
+import { comoEmpresa } from './sesion.testkit';
 
 let api: typeof import('./catalogoApi');
 const { dev } = contraDevserver(comoEmpresa(), () => {

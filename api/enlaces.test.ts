@@ -1,4 +1,4 @@
-import { cargarCliente, enlaceDePrueba, reiniciarCliente, type Cliente } from './testing';
+import { cargarCliente, enlaceDePrueba, reiniciarCliente, type Cliente } from './cliente.testkit';
 
 let c: Cliente;
 beforeEach(() => {

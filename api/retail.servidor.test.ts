@@ -1,6 +1,6 @@
 import type { FailureRule } from '../devserver/failures';
 import { vigilarConsola } from './consola.testkit';
-import { CAJA_DE_TIENDA, contraDevserver, sesionDeControl } from './testing';
+import { CAJA_DE_TIENDA, contraDevserver, sesionDeControl } from './cliente.testkit';
 
 jest.mock('../platform/network', () => require('../platform/network/fake'));
 

@@ -1,6 +1,6 @@
-import { withDevServer } from '../devserver/testing';
+import { withDevServer } from '../devserver/harness.testkit';
 import type { DestinoInalcanzable } from './errores';
-import { cargarCliente, enlaceDePrueba, type Cliente } from './testing';
+import { cargarCliente, enlaceDePrueba, type Cliente } from './cliente.testkit';
 import type { ConnectionMode, Enlace } from './tipos';
 
 // Captured before any test fakes timers: waiting for real sockets must not depend on the fake clock.

@@ -1,7 +1,7 @@
 import type { FailureRule } from '../devserver/failures';
 import { halladosEn } from './consola.testkit';
-import { contraDevserver, rechazo } from './testing';
-import { comoEmpresa, entrar } from './testingRestaurante';
+import { contraDevserver, rechazo } from './cliente.testkit';
+import { comoEmpresa, entrar } from './sesion.testkit';
 
 let v: typeof import('./ventas');
 const banco = contraDevserver(comoEmpresa({ meseroId: 1 }), () => {

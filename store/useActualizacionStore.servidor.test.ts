@@ -1,12 +1,12 @@
 import { VERSION_INSTALADA, VERSION_NUEVA, fijarApk, type EstadoApk } from '../devserver/routes/apk';
-import { withDevServer } from '../devserver/testing';
-import { cargarCliente } from '../api/testing';
+import { withDevServer } from '../devserver/harness.testkit';
+import { cargarCliente } from '../api/cliente.testkit';
 import type { FailureRule } from '../devserver/failures';
 
-jest.mock('../platform/packages', () => require('../platform/packages/fake'));
+jest.mock('../platform/packages', () => require('../platform/packages/fake.testkit'));
 
 type Store = typeof import('./useActualizacionStore');
-type Fake = typeof import('../platform/packages/fake');
+type Fake = typeof import('../platform/packages/fake.testkit');
 type Avisos = typeof import('../ui/avisos');
 
 const dev = withDevServer();
@@ -25,7 +25,7 @@ const fallar = (regla: Omit<FailureRule, 'method' | 'path'>) =>
 /** A fresh launch of the app, installed as `instalada` (by default the build the devserver calls installed). */
 function lanzar(instalada: { versionName?: string | null; buildVersion?: string | null } = {}) {
   cargarCliente(dev.cloudUrl);
-  const f = require('../platform/packages/fake') as Fake;
+  const f = require('../platform/packages/fake.testkit') as Fake;
   f.fakePackages.setInstalled({
     versionName: VERSION_INSTALADA.versionName,
     buildVersion: String(VERSION_INSTALADA.versionCode),

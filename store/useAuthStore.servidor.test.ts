@@ -1,6 +1,6 @@
 import { emitirToken } from '../devserver/sesiones';
-import { withDevServer } from '../devserver/testing';
-import { cargarCliente, reiniciarCliente, type Cliente } from '../api/testing';
+import { withDevServer } from '../devserver/harness.testkit';
+import { cargarCliente, reiniciarCliente, type Cliente } from '../api/cliente.testkit';
 import type { CajaApertura } from '../api/cajeros';
 import type { ErrorApi } from '../api/errores';
 import type { Mesero } from '../api/tipos';

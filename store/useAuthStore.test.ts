@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 
-import { cargarCliente, reiniciarCliente, type Cliente } from '../api/testing';
+import { cargarCliente, reiniciarCliente, type Cliente } from '../api/cliente.testkit';
 import { PERMISO } from '../ui/permisosOperador';
 
 jest.mock('../platform/network', () => require('../platform/network/fake'));

@@ -3,8 +3,8 @@ import React from 'react';
 
 import { pendientesEdge } from '../devserver/routes/flush';
 import { emitirToken } from '../devserver/sesiones';
-import { withDevServer } from '../devserver/testing';
-import { cargarCliente, enlaceDePrueba, type Cliente } from '../api/testing';
+import { withDevServer } from '../devserver/harness.testkit';
+import { cargarCliente, enlaceDePrueba, type Cliente } from '../api/cliente.testkit';
 import type { fakeNetwork as FakeNetwork } from '../platform/network/fake';
 
 jest.mock('../platform/network', () => require('../platform/network/fake'));

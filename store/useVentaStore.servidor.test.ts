@@ -2,8 +2,8 @@ import type { Producto } from '../api/catalogoApi';
 import type { ClienteVenta } from '../api/clientesApi';
 import type { SeleccionModificador } from '../api/tiposVenta';
 import type { FailureRule } from '../devserver/failures';
-import { contraDevserver, rechazo } from '../api/testing';
-import { comoEmpresa } from '../api/testingRestaurante';
+import { contraDevserver, rechazo } from '../api/cliente.testkit';
+import { comoEmpresa } from '../api/sesion.testkit';
 
 let venta: typeof import('./useVentaStore');
 let catalogo: typeof import('../api/catalogoApi');

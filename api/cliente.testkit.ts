@@ -3,7 +3,7 @@
 import type { WaitRequest } from '../devserver/control';
 import type { FailureRule } from '../devserver/failures';
 import type { RecordedRequest } from '../devserver/recorder';
-import { nodeHttpAdapter, withDevServer, type TestDevServer } from '../devserver/testing';
+import { nodeHttpAdapter, withDevServer, type TestDevServer } from '../devserver/harness.testkit';
 import type { ErrorApi } from './errores';
 import type { Enlace } from './tipos';
 
