@@ -363,11 +363,11 @@ describe('destinations', () => {
   });
 
   test('a path that looks protocol-relative stays on the chosen destination', async () => {
+    // A cloud known alive: no probe, so the one request recorded is this one.
+    c.routing.markWanAlive();
     const r = await c.apiClient.get('//api/mobile/health');
     expect(r.data).toEqual({ ok: true });
-    // The server records an answer once it has gone out, which may be after the client has read it.
-    await dev.waitFor({ listener: 'cloud', path: '/api/mobile/health', count: 2 });
-    expect(pedidos('cloud')).toHaveLength(2);
+    expect(dev.requests().map((x) => [x.listener, x.url])).toEqual([['cloud', RUTA]]);
   });
 });
 

@@ -15,6 +15,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 const fingir = () => jest.useFakeTimers({ doNotFake: ['nextTick'] });

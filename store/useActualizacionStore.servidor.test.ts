@@ -26,6 +26,7 @@ const fallar = (regla: Omit<FailureRule, 'method' | 'path'>) =>
 function lanzar(instalada: { versionName?: string | null; buildVersion?: string | null } = {}) {
   cargarCliente(dev.cloudUrl);
   const f = require('../platform/packages/fake.testkit') as Fake;
+  f.fakePackages.reset();
   f.fakePackages.setInstalled({
     versionName: VERSION_INSTALADA.versionName,
     buildVersion: String(VERSION_INSTALADA.versionCode),
@@ -35,6 +36,9 @@ function lanzar(instalada: { versionName?: string | null; buildVersion?: string 
   FAKE_CACHE = f.FAKE_CACHE;
   store = require('./useActualizacionStore');
   avisos = require('../ui/avisos');
+  // The store reads the installed build as the app starts.
+  store.reiniciarActualizaciones();
+  avisos.useAvisosStore.setState(avisos.useAvisosStore.getInitialState(), true);
 }
 
 beforeEach(() => lanzar());

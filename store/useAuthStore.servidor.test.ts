@@ -1,6 +1,6 @@
 import { emitirToken } from '../devserver/sesiones';
 import { withDevServer } from '../devserver/harness.testkit';
-import { cargarCliente, reiniciarCliente, type Cliente } from '../api/cliente.testkit';
+import { cargarCliente, reiniciarCliente, reiniciarStores, type Cliente } from '../api/cliente.testkit';
 import type { CajaApertura } from '../api/cajeros';
 import type { ErrorApi } from '../api/errores';
 import type { Mesero } from '../api/tipos';
@@ -28,6 +28,7 @@ const estado = () => sesion.useAuthStore.getState();
 async function cargar(reinicio = false): Promise<void> {
   c = reinicio ? reiniciarCliente(dev.cloudUrl) : cargarCliente(dev.cloudUrl);
   sesion = require('./useAuthStore');
+  reiniciarStores(sesion.useAuthStore);
   await hasta(() => estado().sesionRestaurada);
 }
 

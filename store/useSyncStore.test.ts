@@ -4,7 +4,7 @@ import React from 'react';
 import { pendientesEdge } from '../devserver/routes/flush';
 import { emitirToken } from '../devserver/sesiones';
 import { withDevServer } from '../devserver/harness.testkit';
-import { cargarCliente, enlaceDePrueba, type Cliente } from '../api/cliente.testkit';
+import { alReiniciar, cargarCliente, enlaceDePrueba, type Cliente } from '../api/cliente.testkit';
 import type { fakeNetwork as FakeNetwork } from '../platform/network/fake';
 
 jest.mock('../platform/network', () => require('../platform/network/fake'));
@@ -31,10 +31,18 @@ beforeEach(() => {
   // The module reset would give the store a React of its own, apart from the renderer's.
   jest.doMock('react', () => React);
   sync = require('./useSyncStore');
+  alReiniciar(relanzar);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
+
+/** A launch finds the default network, a monitor that has not started and a store not yet initialised. */
+function relanzar(): void {
+  red.reset();
+  (require('./NetworkMonitor') as typeof import('./NetworkMonitor')).networkMonitor.reiniciar();
+  sync.reiniciarSync();
+}
 
 const estado = () => sync.useSyncStore.getState();
 const drenados = () => dev.requests({ path: '/api/mobile/flush' });
@@ -216,7 +224,10 @@ describe('draining the shop server', () => {
     jest.spyOn(c.secureStore, 'getItem').mockRejectedValue(new Error('almacén ilegible'));
     await expect(estado().drainEdge()).resolves.toBeNull();
     expect(drenados()).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('[SyncStore] drainEdge falló:', expect.any(Error));
+    expect(warn).toHaveBeenCalledWith(
+      '[SyncStore] drainEdge falló:',
+      expect.stringContaining('almacén ilegible'),
+    );
     expect(estado().isDrainingEdge).toBe(false);
   });
 
