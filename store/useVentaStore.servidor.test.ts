@@ -19,11 +19,7 @@ const estado = () => venta.useVentaStore.getState();
 
 // Customer 2 buys under the company agreement (list 1: horchata 32, arrachera 238.5); customer 4 under the hotel's
 // list 2 (arrachera 250, no horchata); customer 6 has list 1 as well.
-const CONVENIO: ClienteVenta = {
-  id: 2,
-  razonSocial: 'Constructora Valle del Norte SA de CV',
-  listaPrecios: 1,
-};
+const CONVENIO: ClienteVenta = { id: 2, razonSocial: 'Constructora Valle del Norte SA de CV', listaPrecios: 1 };
 const HOTEL: ClienteVenta = { id: 4, razonSocial: 'Hotel Plaza Los Arcos SA de CV', listaPrecios: 2 };
 const UNIVERSIDAD: ClienteVenta = { id: 6, razonSocial: 'Universidad del Bajío AC', listaPrecios: 1 };
 const PUBLICO: ClienteVenta = { id: 0, razonSocial: 'Venta al Publico en General', listaPrecios: 0 };
@@ -52,9 +48,7 @@ async function delCatalogo(buscar: string): Promise<Producto> {
   return congelar(p);
 }
 
-const EXTRA: SeleccionModificador[] = congelar([
-  { idModificador: 5, idProducto: 9001, nombreProducto: 'Cebollitas', precio: '15' },
-]);
+const EXTRA: SeleccionModificador[] = congelar([{ idModificador: 5, idProducto: 9001, nombreProducto: 'Cebollitas', precio: '15' }]);
 const pedidosPrecios = () => dev.requests({ path: PRECIOS });
 const pedidosProductos = () => dev.requests({ path: PRODUCTOS });
 /** Each line's product price and charged price. */
@@ -73,13 +67,7 @@ beforeEach(async () => {
 function pedidoDePrueba(): void {
   estado().agregarProducto(horchata);
   estado().agregarProducto(horchata);
-  estado().agregarProductoConModificadores(
-    arrachera,
-    EXTRA,
-    280,
-    '321-9001',
-    'Arrachera (300 g) (Cebollitas)',
-  );
+  estado().agregarProductoConModificadores(arrachera, EXTRA, 280, '321-9001', 'Arrachera (300 g) (Cebollitas)');
   estado().agregarProductoConModificadores(arrachera, [], 140, '321_media', '½ Arrachera (300 g)', true);
 }
 
@@ -126,26 +114,13 @@ describe('customer price lists', () => {
   });
 
   test('lines split, annotated or edited under a list go back to their own prices, options included', async () => {
-    const DOBLE = congelar([
-      ...EXTRA,
-      { idModificador: 6, idProducto: 9002, nombreProducto: 'Queso', precio: 20 },
-    ]);
-    for (let i = 0; i < 3; i++)
-      estado().agregarProductoConModificadores(arrachera, EXTRA, 280, '321-9001', 'Arrachera (Cebollitas)');
+    const DOBLE = congelar([...EXTRA, { idModificador: 6, idProducto: 9002, nombreProducto: 'Queso', precio: 20 }]);
+    for (let i = 0; i < 3; i++) estado().agregarProductoConModificadores(arrachera, EXTRA, 280, '321-9001', 'Arrachera (Cebollitas)');
     await estado().cambiarCliente(CONVENIO);
     expect(precios()).toEqual([[238.5, 253.5]]);
 
     const clave = venta.claveLinea(estado().carrito[0]);
-    expect(
-      estado().separarConModificadores(
-        clave,
-        [2],
-        DOBLE,
-        273.5,
-        '321-9001-9002',
-        'Arrachera (Cebollitas, Queso)',
-      ),
-    ).toBe(true);
+    expect(estado().separarConModificadores(clave, [2], DOBLE, 273.5, '321-9001-9002', 'Arrachera (Cebollitas, Queso)')).toBe(true);
     expect(estado().aplicarNota(estado().carrito[0], [1], 'sin sal')).toBe(true);
     const conNota = venta.claveLinea(estado().carrito[1]);
     estado().editarModificadores(conNota, DOBLE, 273.5, '321-9001-9002', 'Arrachera (Cebollitas, Queso)');
@@ -202,16 +177,8 @@ describe('customer price lists', () => {
 
   test.each<[string, Omit<FailureRule, 'method' | 'path'>, object]>([
     ['a server error', { status: 500 }, { status: 500 }],
-    [
-      'a customer the server does not know',
-      { status: 404, body: { message: 'El cliente 6 no existe.' } },
-      { status: 404, message: 'El cliente 6 no existe.' },
-    ],
-    [
-      'a dropped connection',
-      { drop: true },
-      { message: 'No se pudo conectar con el servidor. Revisa la conexión de la tableta.' },
-    ],
+    ['a customer the server does not know', { status: 404, body: { message: 'El cliente 6 no existe.' } }, { status: 404, message: 'El cliente 6 no existe.' }],
+    ['a dropped connection', { drop: true }, { message: 'No se pudo conectar con el servidor. Revisa la conexión de la tableta.' }],
   ])('%s rejects, is logged, and leaves the customer changed without a list', async (_caso, falla, error) => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     estado().agregarProducto(horchata);
@@ -228,14 +195,7 @@ describe('customer price lists', () => {
   test.each<[string, unknown, Record<number, number>]>([
     [
       'entries that do not read',
-      [
-        { idProducto: 411, valorUnitario: 'gratis' },
-        { valorUnitario: 5 },
-        { idProducto: '412', valorUnitario: '0' },
-        { idProducto: 413, valorUnitario: '30.50' },
-        'x',
-        null,
-      ],
+      [{ idProducto: 411, valorUnitario: 'gratis' }, { valorUnitario: 5 }, { idProducto: '412', valorUnitario: '0' }, { idProducto: 413, valorUnitario: '30.50' }, 'x', null],
       { 412: 0, 413: 30.5 },
     ],
     ['a list of the wrong type', { success: true, precios: 'ninguno' }, {}],
@@ -244,12 +204,7 @@ describe('customer price lists', () => {
     const jamaica = await delCatalogo('jamaica');
     estado().agregarProducto(horchata);
     estado().agregarProducto(jamaica);
-    dev.fail({
-      method: 'POST',
-      path: PRECIOS,
-      body,
-      contentType: typeof body === 'string' ? 'application/json' : undefined,
-    });
+    dev.fail({ method: 'POST', path: PRECIOS, body, contentType: typeof body === 'string' ? 'application/json' : undefined });
     await estado().cambiarCliente(CONVENIO);
     expect(estado().preciosLista).toEqual(esperado);
     expect(estado().carrito.map((l) => l.producto.precio)).toEqual([38, esperado[412] ?? 38]);
@@ -259,24 +214,16 @@ describe('customer price lists', () => {
 describe('the product list', () => {
   test('a request per category and subcategory, 50 to a page, each product once', async () => {
     await estado().cargarCategorias();
-    const hijas = estado()
-      .categorias.filter((c) => c.idCategoriaPadre === 4)
-      .map((c) => c.id);
+    const hijas = estado().categorias.filter((c) => c.idCategoriaPadre === 4).map((c) => c.id);
     expect(hijas).toEqual([41, 42, 43]);
 
     await estado().cargarProductos(4, 'a');
-    expect(
-      pedidosProductos()
-        .map((p) => p.url)
-        .sort(),
-    ).toEqual([4, 41, 42, 43].map((c) => `${PRODUCTOS}?search=a&categoriaId=${c}&page=1&limit=50`).sort());
+    expect(pedidosProductos().map((p) => p.url).sort()).toEqual(
+      [4, 41, 42, 43].map((c) => `${PRODUCTOS}?search=a&categoriaId=${c}&page=1&limit=50`).sort(),
+    );
     const ids = estado().productos.map((p) => p.id);
     expect(new Set(ids).size).toBe(ids.length);
-    const { productos: deLaCategoria } = await catalogo.getProductos({
-      categoria: 4,
-      buscar: 'a',
-      porPagina: 50,
-    });
+    const { productos: deLaCategoria } = await catalogo.getProductos({ categoria: 4, buscar: 'a', porPagina: 50 });
     expect(ids).toEqual(deLaCategoria.map((p) => p.id));
     expect(estado().isLoading).toBe(false);
 
@@ -334,11 +281,7 @@ describe('the product list', () => {
   });
 
   test('an answer without success counts as no answer', async () => {
-    dev.fail({
-      method: 'GET',
-      path: PRODUCTOS,
-      body: { success: false, productos: [{ id: 1, descripcion: 'x', precio: 1 }] },
-    });
+    dev.fail({ method: 'GET', path: PRODUCTOS, body: { success: false, productos: [{ id: 1, descripcion: 'x', precio: 1 }] } });
     await estado().cargarProductos();
     expect(estado()).toMatchObject({ productos: [], isLoading: false });
   });
@@ -348,12 +291,7 @@ describe('the product list', () => {
     await estado().cargarCategorias();
     const categorias = estado().categorias;
     expect(categorias.length).toBeGreaterThan(0);
-    dev.fail({
-      method: 'GET',
-      path: '/api/mobile/categorias',
-      body: { success: false, categorias: [] },
-      times: 1,
-    });
+    dev.fail({ method: 'GET', path: '/api/mobile/categorias', body: { success: false, categorias: [] }, times: 1 });
     dev.fail({ method: 'GET', path: '/api/mobile/categorias', status: 500, times: 1 });
     await estado().cargarCategorias();
     await estado().cargarCategorias();
