@@ -7,7 +7,7 @@ import type { DevServer } from '../devserver/server';
 import { crearCodigo, revocarDispositivo } from '../devserver/routes/enlace';
 import { halladosEn } from './consola.testkit';
 import type { ErrorApi } from './errores';
-import { cargarCliente, enlaceDePrueba, type Cliente } from './cliente.testkit';
+import { cargarCliente, enlaceDePrueba, retenerRespuesta, type Cliente } from './cliente.testkit';
 import type { Enlace } from './tipos';
 
 const dev = withDevServer();
@@ -123,10 +123,10 @@ describe('health verdicts from requests', () => {
 
   test('a request its caller cancels marks nothing', async () => {
     await c.apiClient.get(RUTA);
-    dev.fail({ method: 'GET', path: '/api/mobile/x', delayMs: 2000 });
+    const retenida = retenerRespuesta(dev, { method: 'GET', path: '/api/mobile/x' });
     const control = new AbortController();
     const pedido = falla(c.apiClient.get('/api/mobile/x', { signal: control.signal }));
-    await new Promise((r) => setTimeout(r, 50));
+    await retenida.llego();
     control.abort();
     expect(await pedido).toEqual({ message: 'Se canceló la solicitud.' });
     expect(c.routing.healthVerdict().wan.estado).toBe('alive');
@@ -445,7 +445,8 @@ describe('failures become one ErrorApi with a Spanish message', () => {
       { drop: true },
       'No se pudo conectar con el servidor. Revisa la conexión de la tableta.',
     ],
-    ['a time-out', { delayMs: 2000 }, 'El servidor tardó demasiado en responder. Intenta de nuevo.'],
+    // Held until the next test's reset: the answer never comes.
+    ['a time-out', { hold: true }, 'El servidor tardó demasiado en responder. Intenta de nuevo.'],
   ])('%s has no status', async (_caso, falla_, mensaje) => {
     await c.routing.resolveBaseUrl();
     planta(falla_);

@@ -4,7 +4,7 @@ import React from 'react';
 import { pendientesEdge } from '../devserver/routes/flush';
 import { emitirToken } from '../devserver/sesiones';
 import { withDevServer } from '../devserver/harness.testkit';
-import { alReiniciar, cargarCliente, enlaceDePrueba, type Cliente } from '../api/cliente.testkit';
+import { alReiniciar, cargarCliente, enlaceDePrueba, retenerRespuesta, type Cliente } from '../api/cliente.testkit';
 import type { fakeNetwork as FakeNetwork } from '../platform/network/fake';
 
 jest.mock('../platform/network', () => require('../platform/network/fake'));
@@ -287,11 +287,12 @@ describe('draining the shop server', () => {
   test('overlapping drains keep the flag up until the last one ends', async () => {
     await conSesion();
     c.routing.setActiveLanUrl(dev.localUrl);
-    dev.fail({ method: 'POST', path: '/api/mobile/flush', listener: 'local', delayMs: 400, times: 1 });
+    const retenida = retenerRespuesta(dev, { method: 'POST', path: '/api/mobile/flush', listener: 'local' });
     const lenta = estado().drainEdge();
-    await hasta(() => drenados().length === 1);
+    await retenida.llego();
     await estado().drainEdge();
     expect(estado().isDrainingEdge).toBe(true);
+    retenida.liberar();
     await lenta;
     expect(estado().isDrainingEdge).toBe(false);
   });
