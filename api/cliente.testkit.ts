@@ -1,7 +1,7 @@
 // Test helper (never imported by the app): the client, pointed at a test devserver with axios sending real
 // requests over loopback. One copy of the code per test file; before each test its state goes back to that of
-// a launch (storage, tokens, routing, the caches and whatever the file registers with alReiniciar), which is
-// far cheaper than loading the modules again.
+// a launch (storage, tokens, routing, the caches, and what the file registers with alReiniciar and
+// reiniciarStores), which is far cheaper than loading the modules again.
 import type { WaitRequest } from '../devserver/control';
 import type { FailureRule } from '../devserver/failures';
 import type { RecordedRequest } from '../devserver/recorder';
@@ -156,7 +156,7 @@ export interface Banco {
  * Set-up of a test file that runs the client against the devserver: one server for the file (both listeners
  * on ports the system picks), before each test a first launch of the client signed in by `entrar`, and the
  * mocks restored after it. `cargar` runs once the client is loaded, to load the modules under test from the
- * same copy of the code (and register their resets with alReiniciar). Read the fields inside tests and hooks,
+ * same copy of the code (and register their resets with alReiniciar or reiniciarStores). Read the fields inside tests and hooks,
  * not at the top level.
  */
 export function contraDevserver(entrar: Entrada, cargar: () => void): Banco {
