@@ -19,7 +19,7 @@ import {
   suspenderVenta,
   type DetalleRetail,
 } from './retail';
-import { responde, transporteFalso } from './testingTransporte';
+import { responde, transporteFalso } from './transporte.testkit';
 
 jest.mock('./apiClient', () => ({ __esModule: true, default: { get: jest.fn(), post: jest.fn() } }));
 jest.mock('./deviceId', () => ({ getDeviceId: jest.fn(async () => '3f2b8c1e-9d4a-4c7e-a1b2-0c9d8e7f6a5b') }));

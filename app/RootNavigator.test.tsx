@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { reiniciarRouting, routingStore } from '../api/routing';
-import { enlaceDePrueba } from '../api/testing';
+import { enlaceDePrueba } from '../api/cliente.testkit';
 import { useActualizacionStore } from '../store/useActualizacionStore';
 import { useAuthStore } from '../store/useAuthStore';
 import { useSyncStore } from '../store/useSyncStore';

@@ -1,6 +1,6 @@
 import { reach, send } from './http.testkit';
 import { crearCodigo, dispositivos } from './routes/enlace';
-import { withDevServer } from './testing';
+import { withDevServer } from './harness.testkit';
 
 const dev = withDevServer();
 

@@ -1,8 +1,8 @@
 import React from 'react';
 
 import type { Mesa } from '../api/mesasApi';
-import { contraDevserver, esperarPeticion } from '../api/testing';
-import { comoEmpresa } from '../api/testingRestaurante';
+import { contraDevserver, esperarPeticion } from '../api/cliente.testkit';
+import { comoEmpresa } from '../api/sesion.testkit';
 import { vigilarConsola } from '../api/consola.testkit';
 
 let mesasStore: typeof import('./useMesasStore');

@@ -2,8 +2,8 @@
 // its read-back, the charge, and answers that arrive after the store moved on to another order.
 import type { Producto } from '../api/catalogoApi';
 import type { PagoVenta } from '../api/tiposVenta';
-import { contraDevserver, enlaceDePrueba, rechazo, retenerRespuesta } from '../api/testing';
-import { comoEmpresa } from '../api/testingRestaurante';
+import { contraDevserver, enlaceDePrueba, rechazo, retenerRespuesta } from '../api/cliente.testkit';
+import { comoEmpresa } from '../api/sesion.testkit';
 import type { FailureRule } from '../devserver/failures';
 import { datos } from '../devserver/restaurante/estado';
 import { editarComoOficina } from '../devserver/restaurante/oficina';

@@ -5,7 +5,7 @@ import { secureStore } from '../../platform/secureStore';
 import { useAuthStore } from '../../store/useAuthStore';
 import { CLAVE_CREDENCIALES } from './credencialesGuardadas';
 import { LoginScreen } from './LoginScreen';
-import { renderEnPila } from './testing';
+import { renderEnPila } from './pila.testkit';
 
 const mockLogin = jest.fn();
 jest.mock('../../api/auth', () => ({ login: (c: unknown) => mockLogin(c) }));

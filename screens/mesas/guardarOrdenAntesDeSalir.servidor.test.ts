@@ -1,7 +1,7 @@
 // Leaving an order screen's operator or company against the devserver: what the exit guard asks, sends and saves,
 // and the sign-out that releases the sale's edit lock before the tokens go.
-import { contraDevserver } from '../../api/testing';
-import { comoEmpresa } from '../../api/testingRestaurante';
+import { contraDevserver } from '../../api/cliente.testkit';
+import { comoEmpresa } from '../../api/sesion.testkit';
 import { lockVivo } from '../../devserver/restaurante/bloqueos';
 import { datos } from '../../devserver/restaurante/estado';
 import { buscarVenta } from '../../devserver/restaurante/ventas';

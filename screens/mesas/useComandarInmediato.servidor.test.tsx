@@ -3,8 +3,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 
 import type { Producto } from '../../api/catalogoApi';
-import { contraDevserver } from '../../api/testing';
-import { comoEmpresa } from '../../api/testingRestaurante';
+import { contraDevserver } from '../../api/cliente.testkit';
+import { comoEmpresa } from '../../api/sesion.testkit';
 import { datos } from '../../devserver/restaurante/estado';
 import type { RespuestaDialogo } from '../../ui/avisos';
 

@@ -1,8 +1,8 @@
 import type { FailureRule } from '../../devserver/failures';
 import { cambiarPorGenerado } from '../../devserver/restaurante/catalogoGenerado';
 import { datos } from '../../devserver/restaurante/estado';
-import { contraDevserver, rechazo } from '../../api/testing';
-import { comoEmpresa, entrar } from '../../api/testingRestaurante';
+import { contraDevserver, rechazo } from '../../api/cliente.testkit';
+import { comoEmpresa, entrar } from '../../api/sesion.testkit';
 
 let cat: typeof import('./useCatalogoStore');
 let auth: typeof import('../../store/useAuthStore');

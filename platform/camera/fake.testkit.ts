@@ -1,5 +1,5 @@
 // Test double for platform/camera. Inject with
-//   jest.mock('<relative>/platform/camera', () => require('<relative>/platform/camera/fake'))
+//   jest.mock('<relative>/platform/camera', () => require('<relative>/platform/camera/fake.testkit'))
 // and drive it with fakeCamera: the permission and the answer to the system request, and QR reads handed to
 // the reader on screen. Business code never imports it.
 import React, { useEffect, useRef } from 'react';

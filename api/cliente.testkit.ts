@@ -1,9 +1,11 @@
-// Test helper (never imported by the app): loads a fresh copy of the client, as on a new launch, with its
-// cloud address pointing at a test devserver and axios sending real requests over loopback.
+// Test helper (never imported by the app): the client, pointed at a test devserver with axios sending real
+// requests over loopback. One copy of the code per test file; before each test its state goes back to that of
+// a launch (storage, tokens, routing, the caches, and what the file registers with alReiniciar and
+// reiniciarStores), which is far cheaper than loading the modules again.
 import type { WaitRequest } from '../devserver/control';
 import type { FailureRule } from '../devserver/failures';
 import type { RecordedRequest } from '../devserver/recorder';
-import { nodeHttpAdapter, withDevServer, type TestDevServer } from '../devserver/testing';
+import { nodeHttpAdapter, withDevServer, type TestDevServer } from '../devserver/harness.testkit';
 import type { ErrorApi } from './errores';
 import type { Enlace } from './tipos';
 
@@ -18,39 +20,125 @@ export type Cliente = {
   secureStore: typeof import('../platform/secureStore').secureStore;
 };
 
-function cargar(wanUrl: string): Cliente {
+type Cargado = {
+  wanUrl: string;
+  cliente: Cliente;
+  /** The fakes' own contents: the key-value store's and the secure store's. */
+  kvFalso: Record<string, string>;
+  seguroFalso: Map<string, string>;
+  limpiarCaches: () => void;
+};
+
+const NUBE_POR_DEFECTO = 'http://127.0.0.1:4010';
+
+let cargado: Cargado | null = null;
+
+function cargar(wanUrl: string): Cargado {
   process.env.EXPO_PUBLIC_WAN_URL = wanUrl;
   process.env.EXPO_PUBLIC_BASE_URL = wanUrl;
+  // The cloud address is read once, when the config module loads: a copy loaded for another address (or before
+  // the server listened) cannot be reused.
+  if (require('./config').WAN_URL !== wanUrl.replace(/\/$/, '')) jest.resetModules();
   // Under the jest-expo presets axios loads its browser build; every instance made after this sends
   // through Node's http instead.
   require('axios').default.defaults.adapter = nodeHttpAdapter();
   return {
-    apiClient: require('./apiClient').default,
-    routing: require('./routing'),
-    enlaces: require('./enlaces'),
-    tokens: require('./tokenStore'),
-    config: require('./config'),
-    errores: require('./errores'),
-    kv: require('../platform/kv').kv,
-    secureStore: require('../platform/secureStore').secureStore,
+    wanUrl,
+    cliente: {
+      apiClient: require('./apiClient').default,
+      routing: require('./routing'),
+      enlaces: require('./enlaces'),
+      tokens: require('./tokenStore'),
+      config: require('./config'),
+      errores: require('./errores'),
+      kv: require('../platform/kv').kv,
+      secureStore: require('../platform/secureStore').secureStore,
+    },
+    kvFalso: require('@react-native-async-storage/async-storage').__INTERNAL_MOCK_STORAGE__,
+    seguroFalso: require('expo-secure-store').__store,
+    limpiarCaches: require('./catalogoApi').limpiarCacheModificadores,
   };
 }
 
+/** The file's copy of the client, loaded now when none is loaded for `wanUrl`; storage carries over. */
+function compartido(wanUrl: string): Cargado {
+  if (cargado?.wanUrl === wanUrl) return cargado;
+  const antes = cargado;
+  cargado = cargar(wanUrl);
+  // Another copy of the code may have been loaded: what was registered resets the old one.
+  if (antes && antes.cliente.routing !== cargado.cliente.routing) reinicios.clear();
+  if (antes && antes.kvFalso !== cargado.kvFalso) {
+    Object.assign(cargado.kvFalso, antes.kvFalso);
+    for (const [k, v] of antes.seguroFalso) cargado.seguroFalso.set(k, v);
+  }
+  return cargado;
+}
+
+type Reinicio = { antes: () => void; despues?: () => void };
+// Keyed by what they reset, so registering again (say, from a loader run before every test) adds nothing.
+const reinicios = new Map<unknown, Reinicio>();
+
+/**
+ * What a launch finds: no tokens, no link, every verdict unknown, nothing cached, the registered resets run,
+ * and in storage what `guardado` holds (nothing for a first launch). Memory is reset first, since a persisted
+ * store writes its storage as it is reset; what reads the storage back runs last.
+ */
+function lanzar(
+  c: Cargado,
+  guardado: { kv: Record<string, string>; seguro: Map<string, string> } | null,
+): void {
+  c.cliente.tokens.reiniciarTokens();
+  c.cliente.routing.reiniciarRouting();
+  c.limpiarCaches();
+  for (const r of reinicios.values()) r.antes();
+  for (const k of Object.keys(c.kvFalso)) delete c.kvFalso[k];
+  c.seguroFalso.clear();
+  if (guardado) {
+    Object.assign(c.kvFalso, guardado.kv);
+    for (const [k, v] of guardado.seguro) c.seguroFalso.set(k, v);
+  }
+  for (const r of reinicios.values()) r.despues?.();
+}
+
+/**
+ * Runs `reinicio` at every launch the kit stages from now on (cargarCliente, reiniciarCliente), with the
+ * client's own state: for the module state and fakes a test file loads.
+ */
+export function alReiniciar(reinicio: () => void): void {
+  reinicios.set(reinicio, { antes: reinicio });
+}
+
+type StoreZustand = {
+  setState(s: never, replace: true): unknown;
+  getInitialState(): unknown;
+  persist?: { rehydrate(): Promise<void> | void };
+};
+
+/**
+ * Puts these zustand stores back to the state they were created with at every launch the kit stages from now on;
+ * a persisted one then reads its storage again, as at its creation.
+ */
+export function reiniciarStores(...stores: StoreZustand[]): void {
+  for (const store of stores) {
+    reinicios.set(store, {
+      antes: () => store.setState(store.getInitialState() as never, true),
+      despues: store.persist ? () => void store.persist?.rehydrate() : undefined,
+    });
+  }
+}
+
 /** A first launch: empty storage, no tokens, no link, every verdict unknown. */
-export function cargarCliente(wanUrl = 'http://127.0.0.1:4010'): Cliente {
-  jest.resetModules();
-  return cargar(wanUrl);
+export function cargarCliente(wanUrl = NUBE_POR_DEFECTO): Cliente {
+  const c = compartido(wanUrl);
+  lanzar(c, null);
+  return c.cliente;
 }
 
 /** A restart: memory is lost, the key-value store and the secure store keep what they held. */
-export function reiniciarCliente(wanUrl = 'http://127.0.0.1:4010'): Cliente {
-  const kvViejo = { ...require('@react-native-async-storage/async-storage').__INTERNAL_MOCK_STORAGE__ };
-  const seguroViejo = new Map(require('expo-secure-store').__store as Map<string, string>);
-  jest.resetModules();
-  Object.assign(require('@react-native-async-storage/async-storage').__INTERNAL_MOCK_STORAGE__, kvViejo);
-  const seguro = require('expo-secure-store').__store as Map<string, string>;
-  for (const [k, v] of seguroViejo) seguro.set(k, v);
-  return cargar(wanUrl);
+export function reiniciarCliente(wanUrl = NUBE_POR_DEFECTO): Cliente {
+  const c = compartido(wanUrl);
+  lanzar(c, { kv: { ...c.kvFalso }, seguro: new Map(c.seguroFalso) });
+  return c.cliente;
 }
 
 /** Signs a freshly loaded client in to the test devserver. */
@@ -67,17 +155,21 @@ export interface Banco {
 /**
  * Set-up of a test file that runs the client against the devserver: one server for the file (both listeners
  * on ports the system picks), before each test a first launch of the client signed in by `entrar`, and the
- * mocks restored after it. `cargar` runs on every new client before it signs in, to load the modules under
- * test from the same copy of the code. Read the fields inside tests and hooks, not at the top level.
+ * mocks restored after it. `cargar` runs once the client is loaded, to load the modules under test from the
+ * same copy of the code (and register their resets with alReiniciar or reiniciarStores). Read the fields inside tests and hooks,
+ * not at the top level.
  */
 export function contraDevserver(entrar: Entrada, cargar: () => void): Banco {
   const dev = withDevServer({ cloudPort: 0, localPort: 0 });
   let actual: Cliente | undefined;
   const otraVez = async (e: Entrada): Promise<void> => {
     actual = cargarCliente(dev.cloudUrl);
-    cargar();
     await e(actual, dev);
   };
+  beforeAll(() => {
+    cargarCliente(dev.cloudUrl);
+    cargar();
+  });
   beforeEach(() => otraVez(entrar));
   afterEach(() => {
     jest.restoreAllMocks();
