@@ -1,7 +1,11 @@
+import { PiezaModificadores } from './modificadores.e2e';
 import type { Pieza } from './pieza.e2e';
 import { PiezaTicket } from './ticket.e2e';
+import { PiezaVariantes } from './variantes.e2e';
 
 /** What `/?pieza=<name>` can draw: one entry per piece. */
 export const PIEZAS: Readonly<Record<string, Pieza>> = {
   ticket: PiezaTicket,
+  modificadores: PiezaModificadores,
+  variantes: PiezaVariantes,
 };
