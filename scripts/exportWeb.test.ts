@@ -69,6 +69,8 @@ test.each([
   ['the Bluetooth fake’s window hook', '__bleFalso'],
   ['the showcase', 'Pieza desconocida'],
   ['the showcase’s callback log', 'vitrina-registro'],
+  ['the catalogue piece’s forced download', 'Forzar descarga del cat'],
+  ['the catalogue piece’s log of it', 'asegurar(true)'],
 ])('%s is in the test export only (%p)', (_que, marca) => {
   expect(e2e).toContain(marca);
   expect(app).not.toContain(marca);
