@@ -1,0 +1,8 @@
+// Colours of the dot that tells whether a line is saved and where. A line not saved yet has no colour: it is drawn
+// as a hollow ring.
+export const PUNTO = {
+  /** Saved in the cloud. */
+  nube: '#16a34a',
+  /** Saved on the shop's local server. */
+  caja: '#d97706',
+} as const;
