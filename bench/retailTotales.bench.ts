@@ -182,12 +182,16 @@ function agregarEnTienda(base: LineaEntradaTotales[], nueva: LineaEntradaTotales
     sinTope: false,
   }));
   const producto = productoDe(nueva);
+  const motoresTienda = {
+    promociones: (motores.promociones ?? []).filter((p): p is Promocion => !!p),
+    mayoreo: (motores.mayoreo ?? {}) as Record<string, EscalonMayoreo[]>,
+  };
   const conNueva = [...base, { ...nueva, key: 'l-nueva' }];
   const tienda: number[] = [];
   const sola: number[] = [];
   let eco = 0;
   for (let i = 0; i < 1300; i++) {
-    useRetailStore.setState({ lineas, motores });
+    useRetailStore.setState({ lineas, motores: motoresTienda });
     const t0 = performance.now();
     useRetailStore.getState().agregar(producto, { qty: nueva.qty });
     const t = useRetailStore.getState().totales();
