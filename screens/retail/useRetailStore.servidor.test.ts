@@ -40,16 +40,16 @@ function cuando(cond: (s: ReturnType<typeof estado>) => boolean): Promise<void> 
   });
 }
 
-/** The engines answer of the running load, as the store received it. */
+/** Every engines answer asked for so far, as the store received it. */
 function seguirMotores(): { respuesta: () => Promise<unknown> } {
   const real = retailApi.getPromociones;
-  let ultima: Promise<unknown> = Promise.resolve();
+  const pedidos: Promise<unknown>[] = [];
   jest.spyOn(retailApi, 'getPromociones').mockImplementation(() => {
     const r = real();
-    ultima = r.catch(() => undefined);
+    pedidos.push(r.catch(() => undefined));
     return r;
   });
-  return { respuesta: () => ultima };
+  return { respuesta: () => Promise.all(pedidos) };
 }
 
 let p: Record<'refresco' | 'huevo' | 'queso' | 'recarga' | 'leche' | 'aceite', ProductoRetail>;
@@ -259,16 +259,29 @@ describe('the context and the engines', () => {
     await carga;
   });
 
-  test('of two overlapping loads the later one stands, whichever context answers last', async () => {
+  test('of two overlapping loads the later one stands, whichever context and engines answer last', async () => {
+    const motores = seguirMotores();
     const VIEJO = { pdvTipo: 'retail', serie: { serie: 'VIEJA' }, idAlmacen: 2 };
     const lento = retenerRespuesta(dev, { method: 'GET', path: CONTEXTO, body: VIEJO });
+    const lentos = retenerRespuesta(dev, {
+      method: 'GET',
+      path: PROMOCIONES,
+      body: { success: true, promociones: [{ id: 99, nombre: 'Vieja' }], mayoreo: {} },
+    });
     const primera = estado().cargarContexto();
-    await lento.llego();
+    await Promise.all([lento.llego(), lentos.llego()]);
     await estado().cargarContexto();
+    await cuando((e) => e.motores !== null);
     expect(estado().ctx?.serie?.serie).toBe('A');
+    const vigentes = estado().motores;
+    expect(vigentes?.promociones.length).toBeGreaterThan(1);
+
     lento.liberar();
+    lentos.liberar();
     await primera;
+    await motores.respuesta();
     expect(estado()).toMatchObject({ cargandoCtx: false, ctx: { serie: { serie: 'A' } } });
+    expect(estado().motores).toBe(vigentes);
   });
 
   test('an older load that ends first leaves the newer one loading', async () => {

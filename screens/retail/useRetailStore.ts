@@ -229,8 +229,7 @@ export const useRetailStore = create<EstadoRetail>()((set, get) => {
   // still open and the company is the same.
   let empresa = 0;
   let ticket = 0;
-  let pedidoCtx = 0;
-  let pedidoMotores = 0;
+  let pedidoCarga = 0;
   let pedidoCliente = 0;
 
   /** The lines with the one of that key changed; the others stay the same records, so their rows keep still. */
@@ -270,16 +269,14 @@ export const useRetailStore = create<EstadoRetail>()((set, get) => {
     ...ticketVacio(),
 
     async cargarContexto() {
-      const mio = ++pedidoCtx;
-      const motoresMio = ++pedidoMotores;
+      const mio = ++pedidoCarga;
       const deEmpresa = empresa;
-      const vigente = () => mio === pedidoCtx && deEmpresa === empresa;
+      const vigente = () => mio === pedidoCarga && deEmpresa === empresa;
       set({ cargandoCtx: true, errorCtx: '' });
       // The engines may arrive before or after the context; the totals follow them when they do.
       getPromociones().then(
         (r) => {
-          if (motoresMio !== pedidoMotores || deEmpresa !== empresa) return;
-          set({ motores: conAlgo(r) ? r : null });
+          if (vigente()) set({ motores: conAlgo(r) ? r : null });
         },
         () => undefined,
       );
