@@ -1,6 +1,6 @@
 import type { ClienteVenta } from '../../api/clientesApi';
 import type { ProductoRetail } from '../../api/retail';
-import { CAJA_DE_TIENDA, contraDevserver, retenerRespuesta, sesionDeControl } from '../../api/testing';
+import { CAJA_DE_TIENDA, contraDevserver, retenerRespuesta, sesionDeControl } from '../../api/cliente.testkit';
 import type { FailureRule } from '../../devserver/failures';
 
 jest.mock('../../platform/network', () => require('../../platform/network/fake'));
