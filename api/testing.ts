@@ -42,14 +42,25 @@ export function cargarCliente(wanUrl = 'http://127.0.0.1:4010'): Cliente {
   return cargar(wanUrl);
 }
 
-/** A restart: memory is lost, the key-value store and the secure store keep what they held. */
+type ArchivosFalsos = { files: Map<string, number>; texts: Map<string, string>; dirs: Set<string> };
+// The Android project's stand-in for the file system (jest/mocks); another project may have none.
+const archivos = (): ArchivosFalsos =>
+  require('expo-file-system/legacy').__fs ?? { files: new Map(), texts: new Map(), dirs: new Set() };
+
+/** A restart: memory is lost, the key-value store (large values in files too) and the secure store keep what they held. */
 export function reiniciarCliente(wanUrl = 'http://127.0.0.1:4010'): Cliente {
   const kvViejo = { ...require('@react-native-async-storage/async-storage').__INTERNAL_MOCK_STORAGE__ };
   const seguroViejo = new Map(require('expo-secure-store').__store as Map<string, string>);
+  const { files, texts, dirs } = archivos();
+  const archivosViejos = { files: new Map(files), texts: new Map(texts), dirs: new Set(dirs) };
   jest.resetModules();
   Object.assign(require('@react-native-async-storage/async-storage').__INTERNAL_MOCK_STORAGE__, kvViejo);
   const seguro = require('expo-secure-store').__store as Map<string, string>;
   for (const [k, v] of seguroViejo) seguro.set(k, v);
+  const nuevos = archivos();
+  for (const [k, v] of archivosViejos.files) nuevos.files.set(k, v);
+  for (const [k, v] of archivosViejos.texts) nuevos.texts.set(k, v);
+  for (const d of archivosViejos.dirs) nuevos.dirs.add(d);
   return cargar(wanUrl);
 }
 
