@@ -2,21 +2,15 @@
 //   jest.mock('<relative>/platform/sound', () => require('<relative>/platform/sound/fake'))
 // and read what happened from fakeSound.events(): "mode", "create <name>", "rewind <name>", "play <name>", each
 // entered when the step is asked for (a failing step too). Business code never imports it.
-import type { Sound, SoundAsset } from './types';
+import type { Sound } from './types';
 
-export type { Sound, SoundAsset, SoundPlayer } from './types';
+export type { Sound, SoundName, SoundPlayer } from './types';
 
 type Step = 'mode' | 'create' | 'rewind' | 'play';
 
 let players = true;
 let failing = new Set<Step>();
 const events: string[] = [];
-
-/** The asset's file name without its extension (Jest hands assets over as their path). */
-function nameOf(asset: SoundAsset): string {
-  const path = (asset as unknown as { testUri?: unknown })?.testUri;
-  return typeof path === 'string' ? path.replace(/^.*\//, '').replace(/\.[^.]+$/, '') : String(asset);
-}
 
 function step(s: Step, detail = ''): void {
   events.push(detail ? `${s} ${detail}` : s);
@@ -28,8 +22,7 @@ export const sound: Sound = {
   async playInSilentMode() {
     step('mode');
   },
-  createPlayer(asset) {
-    const name = nameOf(asset);
+  createPlayer(name) {
     step('create', name);
     return {
       async seekToStart() {

@@ -1,4 +1,5 @@
 // The Android variant over the jest stand-in of expo-audio (jest/mocks/expo-audio.js).
+import { SOUND_FILES } from './expoAudioSound';
 import { sound } from './index';
 
 type Mock = { __players: { source: unknown; calls: unknown[][] }[]; __modes: object[] };
@@ -8,9 +9,10 @@ test('sounds are set to play in silent mode, and a player rewinds to the start b
   expect(sound.hasPlayers()).toBe(true);
   await sound.playInSilentMode();
   expect(audio.__modes).toEqual([{ playsInSilentMode: true }]);
-  const asset = require('../../assets/sounds/escaneo-ok.wav');
-  const player = sound.createPlayer(asset);
+  const player = sound.createPlayer('escaneo-ok');
   await player.seekToStart();
   player.play();
-  expect(audio.__players.map((p) => [p.source, p.calls])).toEqual([[asset, [['seekTo', 0], ['play']]]]);
+  expect(audio.__players.map((p) => [p.source, p.calls])).toEqual([
+    [SOUND_FILES['escaneo-ok'], [['seekTo', 0], ['play']]],
+  ]);
 });

@@ -1,6 +1,6 @@
 import type { Sound } from './types';
 
-export type { Sound, SoundAsset, SoundPlayer } from './types';
+export type { Sound, SoundName, SoundPlayer } from './types';
 
 function unavailable(): never {
   throw new Error('not available on this platform');

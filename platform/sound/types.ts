@@ -1,5 +1,5 @@
-/** A sound file of the app, as `require` of the asset gives it. */
-export type SoundAsset = number;
+/** The app's sounds, each a file under assets/sounds of the same name. */
+export type SoundName = 'escaneo-ok' | 'escaneo-error';
 
 export interface SoundPlayer {
   /** Back to the start, so a short sound played twice in a row plays whole both times. */
@@ -14,5 +14,5 @@ export interface Sound {
   /** From now on sounds play while the device is in silent mode. */
   playInSilentMode(): Promise<void>;
   /** A player loaded with the sound; throws when none can be made. */
-  createPlayer(asset: SoundAsset): SoundPlayer;
+  createPlayer(name: SoundName): SoundPlayer;
 }
