@@ -214,10 +214,10 @@ function Resultado({ ultimo }: { ultimo: Mostrado | null }) {
 
 const styles = StyleSheet.create({
   hoja: { flex: 1, backgroundColor: '#0b0f14' },
-  centro: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  centro: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   permiso: { alignItems: 'center', gap: 16, paddingHorizontal: 32 },
   aviso: { fontFamily: retailFont.medium, fontSize: 15, color: retail.card, textAlign: 'center', paddingHorizontal: 32 },
-  mira: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  mira: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 16 },
   marco: { width: '78%', aspectRatio: 2.2, borderWidth: 3, borderRadius: 14 },
   pista: { fontFamily: retailFont.semibold, fontSize: 14, color: retail.card },
   barra: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 16, paddingTop: 24 },
