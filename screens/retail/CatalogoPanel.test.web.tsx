@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import React from 'react';
 
 import type { Categoria } from '../../api/catalogoApi';
+import { BASE_URL } from '../../api/config';
 import type { ProductoRetail } from '../../api/retail';
 import { useAuthStore } from '../../store/useAuthStore';
 import * as tarjetas from '../venta/tarjetas';
@@ -113,6 +114,14 @@ describe('grid', () => {
     expect(tarjeta('Queso panela').textContent).toContain('$168.00/kg');
     expect(tarjeta('Recarga').textContent).toContain('Precio libre');
     expect(tarjeta('Papas fritas sal 45 g').textContent).toContain('$70.50');
+  });
+
+  test('a photo is read from the uploads folder, its name as encoded path segments that never leave it', () => {
+    cargar({ productos: [p(201, 'Jabón de tocador', { imagen: '../privado/jabón 1?v=2#x.png' })] });
+    render(<CatalogoPanel onElegir={jest.fn()} />);
+    const foto = screen.getByTestId('foto-producto');
+    expect(foto.outerHTML).toContain(`${BASE_URL}/uploads/privado/jab%C3%B3n%201%3Fv%3D2%23x.png`);
+    expect(screen.queryByTestId('placeholder-rayado')).toBeNull();
   });
 });
 
