@@ -49,7 +49,7 @@ let indice = new Map<string, ProductoRetail>();
 /** The refresh in flight and the company it serves (undefined until it starts: it then serves the active one). */
 let enCurso: { promesa: Promise<void>; db: number | null | undefined } | null = null;
 
-export function dbActivo(): number | null {
+function dbActivo(): number | null {
   const DB = useAuthStore.getState().emisor?.DB;
   return typeof DB === 'number' && Number.isInteger(DB) ? DB : null;
 }
@@ -136,7 +136,7 @@ function paginasDe(total: number): number {
 }
 
 /** Every page in page order: page 1, then batches of four pages asked together, one batch after another. */
-export async function descargarPaginas(): Promise<ProductoRetail[]> {
+async function descargarPaginas(): Promise<ProductoRetail[]> {
   const pedir = (pagina: number) => getCatalogo({ pagina, limit: PRODUCTOS_POR_PAGINA });
   const primera = await pedir(1);
   const productos = [...primera.productos];
