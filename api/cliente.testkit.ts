@@ -60,6 +60,15 @@ function cargar(wanUrl: string): Cargado {
   };
 }
 
+/** The Android project's stand-in for the file system (jest/mocks); another project may have none. */
+function archivosFalsos(): { reset(): void } | undefined {
+  try {
+    return require('expo-file-system/legacy').__fs;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The file's copy of the client, loaded now when none is loaded for `wanUrl`; storage carries over. */
 function compartido(wanUrl: string): Cargado {
   if (cargado?.wanUrl === wanUrl) return cargado;
@@ -93,6 +102,8 @@ function lanzar(
   for (const r of reinicios.values()) r.antes();
   for (const k of Object.keys(c.kvFalso)) delete c.kvFalso[k];
   c.seguroFalso.clear();
+  // Large key-value entries live in files on Android: a first launch finds none, a restart what was written.
+  if (!guardado) archivosFalsos()?.reset();
   if (guardado) {
     Object.assign(c.kvFalso, guardado.kv);
     for (const [k, v] of guardado.seguro) c.seguroFalso.set(k, v);
