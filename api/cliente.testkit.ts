@@ -33,6 +33,12 @@ const NUBE_POR_DEFECTO = 'http://127.0.0.1:4010';
 
 let cargado: Cargado | null = null;
 
+const limpiarCaches =
+  (catalogo: typeof import('./catalogoApi'), dispositivo: typeof import('./deviceId')) => (): void => {
+    catalogo.limpiarCacheModificadores();
+    dispositivo.reiniciarDeviceId();
+  };
+
 function cargar(wanUrl: string): Cargado {
   process.env.EXPO_PUBLIC_WAN_URL = wanUrl;
   process.env.EXPO_PUBLIC_BASE_URL = wanUrl;
@@ -56,7 +62,7 @@ function cargar(wanUrl: string): Cargado {
     },
     kvFalso: require('@react-native-async-storage/async-storage').__INTERNAL_MOCK_STORAGE__,
     seguroFalso: require('expo-secure-store').__store,
-    limpiarCaches: require('./catalogoApi').limpiarCacheModificadores,
+    limpiarCaches: limpiarCaches(require('./catalogoApi'), require('./deviceId')),
   };
 }
 
@@ -88,9 +94,9 @@ type Reinicio = { antes: () => void; despues?: () => void };
 const reinicios = new Map<unknown, Reinicio>();
 
 /**
- * What a launch finds: no tokens, no link, every verdict unknown, nothing cached, the registered resets run,
- * and in storage what `guardado` holds (nothing for a first launch). Memory is reset first, since a persisted
- * store writes its storage as it is reset; what reads the storage back runs last.
+ * What a launch finds: no tokens, no link, every verdict unknown, nothing cached (the device id neither), the
+ * registered resets run, and in storage what `guardado` holds (nothing for a first launch). Memory is reset
+ * first, since a persisted store writes its storage as it is reset; what reads the storage back runs last.
  */
 function lanzar(
   c: Cargado,

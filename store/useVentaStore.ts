@@ -679,6 +679,8 @@ type Temporizador = { id: ReturnType<typeof setInterval> };
 
 // The store's own saved signature, for hayCambiosSinGuardar beside it.
 let firmaGuardadaDelStore: () => string | null = () => null;
+// Forgets what the store keeps outside its state, for reiniciarVenta beside it.
+let olvidarDelStore: () => void = () => undefined;
 
 // ---------------------------------------------------------------------------------------------------------------
 // The store
@@ -880,6 +882,19 @@ export const useVentaStore = create<VentaState>()((set, get) => {
     if (vigia) clearInterval(vigia.id);
     renovador = null;
     vigia = null;
+  };
+
+  olvidarDelStore = () => {
+    // Counters move on rather than start over, so an answer still in flight finds itself outdated.
+    epoca += 1;
+    pedidoProductos += 1;
+    pedidoCarga += 1;
+    concesion += 1;
+    firmaGuardada = null;
+    cadena = null;
+    enCocina.clear();
+    trabajando = 0;
+    detenerTimersDeLock();
   };
 
   /** A conflict of a refused write, handled only while the order `e` is held. */
@@ -1749,6 +1764,15 @@ function concierne(idProducto: unknown, clave: string | null | undefined): (l: L
   const k = textoDeClave(clave);
   if (k !== null) return (l) => textoDeClave(l.idUnicoProducto) === k;
   return (l) => mismoProducto(l, idProducto) && textoDeClave(l.idUnicoProducto) === null;
+}
+
+/**
+ * Back to the state of a launch: an empty order, no lock timers, and saves, loads and grants still in flight
+ * left to find themselves outdated.
+ */
+export function reiniciarVenta(): void {
+  olvidarDelStore();
+  useVentaStore.setState(useVentaStore.getInitialState(), true);
 }
 
 /** The order has lines and differs from what was last saved or loaded (or was never saved). */

@@ -1,7 +1,8 @@
 // Leaving an order screen's operator or company against the devserver: what the exit guard asks, sends and saves,
 // and the sign-out that releases the sale's edit lock before the tokens go.
-import { contraDevserver } from '../../api/cliente.testkit';
+import { alReiniciar, contraDevserver, reiniciarStores } from '../../api/cliente.testkit';
 import { comoEmpresa } from '../../api/sesion.testkit';
+import { trasRestaurarSesion } from '../../store/sesion.testkit';
 import { lockVivo } from '../../devserver/restaurante/bloqueos';
 import { datos } from '../../devserver/restaurante/estado';
 import { buscarVenta } from '../../devserver/restaurante/ventas';
@@ -12,12 +13,14 @@ let sesion: typeof import('./useOpcionesSesion');
 let venta: typeof import('../../store/useVentaStore');
 let auth: typeof import('../../store/useAuthStore');
 let avisos: typeof import('../../ui/avisos');
-const banco = contraDevserver(comoEmpresa({ meseroId: 1 }), () => {
+const banco = contraDevserver(trasRestaurarSesion(comoEmpresa({ meseroId: 1 })), () => {
   guarda = require('./guardarOrdenAntesDeSalir');
   sesion = require('./useOpcionesSesion');
   venta = require('../../store/useVentaStore');
   auth = require('../../store/useAuthStore');
   avisos = require('../../ui/avisos');
+  alReiniciar(venta.reiniciarVenta);
+  reiniciarStores(auth.useAuthStore, avisos.useAvisosStore);
 });
 const { dev } = banco;
 
@@ -177,7 +180,10 @@ describe('"Salir de la empresa" from an order screen', () => {
     await abrir(2, 1, 1521);
     await expect(orden().adquirirLock('A', 1521, 'Ana López')).resolves.toEqual({ success: true });
   });
-  afterEach(() => orden().nuevaVenta());
+  // Awaited: a release still on its way would reach the server after the next test has started it over.
+  afterEach(async () => {
+    if (orden().hasLock) await orden().liberarLock();
+  });
 
   const salir = () => sesion.salirDeEmpresa(guarda.guardarOrdenAntesDeSalir);
   const sesionSigue = async () => {

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 
 import type { Producto } from '../../api/catalogoApi';
-import { contraDevserver } from '../../api/cliente.testkit';
+import { alReiniciar, contraDevserver, reiniciarStores } from '../../api/cliente.testkit';
 import { comoEmpresa } from '../../api/sesion.testkit';
 import { datos } from '../../devserver/restaurante/estado';
 import type { RespuestaDialogo } from '../../ui/avisos';
@@ -18,6 +18,8 @@ const { dev } = contraDevserver(comoEmpresa({ meseroId: 1 }), () => {
   venta = require('../../store/useVentaStore');
   avisos = require('../../ui/avisos');
   catalogo = require('../../api/catalogoApi');
+  alReiniciar(venta.reiniciarVenta);
+  reiniciarStores(avisos.useAvisosStore);
 });
 
 const COMANDAS = '/punto-de-venta/comandas-salir';
