@@ -177,15 +177,20 @@ test('a 600-wide grid has 4 columns and 3 after three steps larger, the last ste
   expect(await mayor.isDisabled()).toBe(true);
 });
 
-test('"Ordenar por más vendidos" puts the best seller first; tapped again, the catalogue’s order is back', async () => {
+test('"Ordenar por más vendidos" puts the best seller first and reads as chosen; tapped again, the catalogue’s order is back', async () => {
   const page = await abrirPieza();
   await esperarValor(page, `${NOMBRES}[0]`, PRIMERO);
   await page.getByText('Más vendidos', { exact: true }).waitFor();
 
+  const elegido = (nombre: string) => boton(page, nombre).getAttribute('aria-selected');
+  expect(await elegido('Ordenar por más vendidos')).toBe('false');
+
   await boton(page, 'Ordenar por más vendidos').click();
   await esperarValor(page, `${NOMBRES}[0]`, PASTOR);
+  expect(await elegido('Ordenado por más vendidos. Tocar para el orden predeterminado')).toBe('true');
   await boton(page, 'Ordenado por más vendidos. Tocar para el orden predeterminado').click();
   await esperarValor(page, `${NOMBRES}[0]`, PRIMERO);
+  expect(await elegido('Ordenar por más vendidos')).toBe('false');
 });
 
 test('a price changed on the server shows after a forced download', async () => {

@@ -107,7 +107,7 @@ export function ClienteModal({ visible, clienteActual, onClose, onSelect }: Clie
     return (
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ selected: elegido }}
+        aria-selected={elegido}
         onPress={() => handleSelectCliente(item)}
         style={[styles.fila, item === CLIENTE_PUBLICO && styles.filaPublico, elegido && styles.filaElegida]}
       >
@@ -185,7 +185,7 @@ export function ClienteModal({ visible, clienteActual, onClose, onSelect }: Clie
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: !seleccionado }}
+              aria-disabled={!seleccionado}
               disabled={!seleccionado}
               onPress={confirmar}
               style={[styles.boton, styles.confirmar, !seleccionado && styles.inactivo]}

@@ -32,7 +32,7 @@ export function FilaLugares({ modo, activo, lugares, onElegir, onAgregar, onMesa
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Sin lugar"
-          accessibilityState={{ selected: sinActivo }}
+          aria-selected={sinActivo}
           onPress={() => onElegir(0)}
           style={[styles.chip, sinActivo ? styles.sinActivo : styles.sin]}
         >
@@ -45,7 +45,7 @@ export function FilaLugares({ modo, activo, lugares, onElegir, onAgregar, onMesa
             <Pressable
               key={n}
               accessibilityRole="button"
-              accessibilityState={{ selected: elegido }}
+              aria-selected={elegido}
               onPress={() => onElegir(n)}
               style={[styles.chip, { borderColor: color, backgroundColor: elegido ? color : colors.white }]}
             >

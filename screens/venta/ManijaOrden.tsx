@@ -23,7 +23,7 @@ function BotonManija({ etiqueta, icono, onPress, activo = true }: BotonProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={etiqueta}
-      accessibilityState={{ disabled: !activo }}
+      aria-disabled={!activo}
       disabled={!activo}
       onPress={onPress}
       hitSlop={6}

@@ -123,7 +123,8 @@ export function NotaModal({ visible, item, enviadas, modo = 'lugar', onClose, on
                         key={i}
                         accessibilityRole="button"
                         accessibilityLabel={`Plato ${i + 1}`}
-                        accessibilityState={{ disabled: enviado, selected: elegido }}
+                        aria-disabled={enviado}
+                        aria-selected={elegido}
                         disabled={enviado}
                         onPress={() => setElegidos((e) => alternarPlato(platos, e, i))}
                         style={[styles.chip, elegido && styles.chipElegido, enviado && styles.chipEnviado]}
@@ -187,7 +188,7 @@ export function NotaModal({ visible, item, enviadas, modo = 'lugar', onClose, on
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: !puedeGuardar }}
+              aria-disabled={!puedeGuardar}
               disabled={!puedeGuardar}
               onPress={guardar}
               style={[styles.guardar, !puedeGuardar && styles.guardarInactivo]}

@@ -25,7 +25,7 @@ function Tile({ icono, titulo, detalle, onPress, activo = true }: TileProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={titulo}
-      accessibilityState={{ disabled: !activo }}
+      aria-disabled={!activo}
       disabled={!activo}
       onPress={onPress}
       style={[styles.tile, !activo && styles.apagado]}

@@ -289,7 +289,7 @@ export function PagoModal({ visible, total, onClose, onConfirm, preseleccion }: 
           <View style={styles.pie}>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: cobrando }}
+              aria-disabled={cobrando}
               disabled={cobrando}
               onPress={onClose}
               style={[styles.boton, styles.cancelar, cobrando && styles.inactivo]}
@@ -299,7 +299,8 @@ export function PagoModal({ visible, total, onClose, onConfirm, preseleccion }: 
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Confirmar Pago"
-              accessibilityState={{ disabled: !puedeConfirmar, busy: cobrando }}
+              aria-disabled={!puedeConfirmar}
+              aria-busy={cobrando}
               disabled={!puedeConfirmar}
               // The caller reports its own failures; the rejection only ends the charge here.
               onPress={() => handleConfirmar().catch(() => undefined)}

@@ -46,7 +46,7 @@ function BotonPie({ etiqueta, onPress, deshabilitado, apagado, style, children }
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={etiqueta}
-      accessibilityState={{ disabled: deshabilitado }}
+      aria-disabled={deshabilitado}
       disabled={deshabilitado}
       onPress={onPress}
       style={[styles.boton, style, apagado && styles.apagado]}
