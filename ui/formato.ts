@@ -73,3 +73,16 @@ export function redondear2(n: number): number {
   const r = Number(`${centesimos}e-2`);
   return r === 0 ? 0 : n < 0 ? -r : r;
 }
+
+/**
+ * Rounds the decimal value to four decimals, a half away from zero (0.00005 -> 0.0001, 2.00015 -> 2.0002), the
+ * same way `redondear2` does for cents. From 1e11 up a double no longer holds ten-thousandths; such magnitudes
+ * come back unchanged, as do non-finite values.
+ */
+export function redondear4(n: number): number {
+  if (!Number.isFinite(n) || Math.abs(n) >= 1e11) return n;
+  const [mantisa, exp] = Math.abs(n).toExponential().split('e');
+  const r = Number(`${Math.round(Number(`${mantisa}e${Number(exp) + 4}`))}e-4`);
+  if (r === 0) return 0;
+  return n < 0 ? -r : r;
+}
