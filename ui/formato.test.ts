@@ -1,5 +1,4 @@
-import { dosDecimales, formatoCantidad, formatoMonto, formatoPeso, redondear2, type ValorNumerico } from './formato';
-import { formatoCantidad, formatoPeso, redondear2, redondear4, type ValorNumerico } from './formato';
+import { dosDecimales, formatoCantidad, formatoMonto, formatoPeso, redondear2, redondear4, type ValorNumerico } from './formato';
 
 describe('formatoPeso', () => {
   test.each<[ValorNumerico, string]>([

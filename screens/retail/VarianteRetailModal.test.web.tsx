@@ -3,7 +3,7 @@ import React from 'react';
 
 import type { RespuestaVariantes } from '../../api/catalogoApi';
 import type { ProductoRetail } from '../../api/retail';
-import { CAJA_DE_TIENDA, contraDevserver, retenerRespuesta, sesionDeControl } from '../../api/testing';
+import { CAJA_DE_TIENDA, contraDevserver, retenerRespuesta, sesionDeControl } from '../../api/cliente.testkit';
 import type { EleccionVariante, VarianteRetailModalProps } from './VarianteRetailModal';
 
 jest.mock('../../platform/network', () => require('../../platform/network/fake'));
