@@ -74,6 +74,11 @@ function compartido(wanUrl: string): Cargado {
   return cargado;
 }
 
+type ArchivosFalsos = { files: Map<string, number>; texts: Map<string, string>; dirs: Set<string> };
+// The Android project's stand-in for the file system (jest/mocks); another project may have none.
+const archivos = (): ArchivosFalsos =>
+  require('expo-file-system/legacy').__fs ?? { files: new Map(), texts: new Map(), dirs: new Set() };
+
 type Reinicio = { antes: () => void; despues?: () => void };
 // Keyed by what they reset, so registering again (say, from a loader run before every test) adds nothing.
 const reinicios = new Map<unknown, Reinicio>();
@@ -93,6 +98,13 @@ function lanzar(
   for (const r of reinicios.values()) r.antes();
   for (const k of Object.keys(c.kvFalso)) delete c.kvFalso[k];
   c.seguroFalso.clear();
+  // Files are storage too: a restart keeps them, a first launch starts without any.
+  if (!guardado) {
+    const fs = archivos();
+    fs.files.clear();
+    fs.texts.clear();
+    fs.dirs.clear();
+  }
   if (guardado) {
     Object.assign(c.kvFalso, guardado.kv);
     for (const [k, v] of guardado.seguro) c.seguroFalso.set(k, v);

@@ -86,3 +86,18 @@ export function redondear4(n: number): number {
   if (r === 0) return 0;
   return n < 0 ? -r : r;
 }
+
+/**
+ * Rounds the decimal value to `decimales` decimals (a whole number, 0 or more), a half away from zero:
+ * (1.005, 2) -> 1.01, (0.5, 0) -> 1, (2.0005, 3) -> 2.001. Shifts the decimal point in the number's shortest
+ * text, as redondear2 does. Non-finite values come back unchanged, and so do values whose units of the last
+ * decimal pass 1e17, which a double no longer tells apart.
+ */
+export function redondearA(n: number, decimales: number): number {
+  const d = Number.isInteger(decimales) && decimales > 0 ? decimales : 0;
+  if (!Number.isFinite(n) || Math.abs(n) >= 10 ** (17 - d)) return n;
+  const [mantisa, exp] = Math.abs(n).toExponential().split('e');
+  const unidades = Math.round(Number(`${mantisa}e${Number(exp) + d}`));
+  const r = Number(`${unidades}e-${d}`);
+  return r === 0 ? 0 : n < 0 ? -r : r;
+}
