@@ -21,12 +21,12 @@ describe('bad answers', () => {
     valorUnitario: 18,
     valorUnitarioBase: 18,
     importeTotal: 18,
-    tasaIva: 16,
-    tasaIeps: 0,
+    tasaIva: '16',
+    tasaIeps: null,
     importeIva: 2.48,
     importeIeps: 0,
     descuento: 0,
-    descuentoPct: 0,
+    descuentoPct: null,
     variante: null,
   };
   const crear = () =>
@@ -419,12 +419,12 @@ describe('retail sales', () => {
     valorUnitario: precio,
     valorUnitarioBase: precio,
     importeTotal: precio * cantidad,
-    tasaIva: 16,
-    tasaIeps: 0,
+    tasaIva: '16',
+    tasaIeps: null,
     importeIva: 0,
     importeIeps: 0,
     descuento: 0,
-    descuentoPct: 0,
+    descuentoPct: null,
     variante: null,
   });
   const datos = (idempotencyKey: string) => ({

@@ -26,6 +26,7 @@ function mockPantalla(titulo: string) {
 jest.mock('../screens/auth/LoginScreen', () => ({ LoginScreen: () => mockPantalla('Login') }));
 jest.mock('../screens/auth/SelectEmpresaScreen', () => ({ SelectEmpresaScreen: () => mockPantalla('SelectEmpresa') }));
 jest.mock('../screens/auth/MeseroPinScreen', () => ({ MeseroPinScreen: () => mockPantalla('MeseroPin') }));
+jest.mock('../screens/retail/RetailPosScreen', () => ({ RetailPosScreen: () => mockPantalla('RetailPos') }));
 
 // The overlay's re-pointing answers at once; what it says is what matters here.
 jest.mock('../screens/connection/reapuntar', () => ({

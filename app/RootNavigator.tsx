@@ -9,6 +9,7 @@ import { OfflineOverlay } from '../screens/connection/OfflineOverlay';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { MeseroPinScreen } from '../screens/auth/MeseroPinScreen';
 import { SelectEmpresaScreen } from '../screens/auth/SelectEmpresaScreen';
+import { RetailPosScreen } from '../screens/retail/RetailPosScreen';
 import { ActualizacionesScreen } from '../screens/updates/ActualizacionesScreen';
 import { registrarNavegacionActualizaciones, useActualizacionStore } from '../store/useActualizacionStore';
 import { useAuthStore } from '../store/useAuthStore';
@@ -18,7 +19,6 @@ import { EnlaceRuta } from './EnlaceRuta';
 import {
   MesasProvisional,
   RetailCajaProvisional,
-  RetailPosProvisional,
   RetailVentasProvisional,
   VentaDirectaProvisional,
   VentaMesaProvisional,
@@ -54,7 +54,7 @@ export function AuthNavigatorWithInitialRoute({ initialRoute }: { initialRoute: 
 export function MainNavigator({ retail }: { retail: boolean }) {
   return (
     <MainStack.Navigator initialRouteName={retail ? 'RetailPos' : 'Mesas'} screenOptions={SIN_CABECERA}>
-      <MainStack.Screen name="RetailPos" component={RetailPosProvisional} />
+      <MainStack.Screen name="RetailPos" component={RetailPosScreen} />
       <MainStack.Screen name="RetailVentas" component={RetailVentasProvisional} options={DESLIZAR} />
       <MainStack.Screen name="RetailCaja" component={RetailCajaProvisional} options={DESLIZAR} />
       <MainStack.Screen name="Mesas" component={MesasProvisional} />

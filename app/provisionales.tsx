@@ -47,21 +47,6 @@ function cambiarDeOperador() {
   else s.setMeseroActivo(null);
 }
 
-export function RetailPosProvisional() {
-  const nav = useNavigation<{ navigate: (r: string) => void }>();
-  return (
-    <PantallaProvisional
-      titulo="RetailPos"
-      acciones={[
-        { texto: 'Ventas recientes', onPress: () => nav.navigate('RetailVentas') },
-        { texto: 'Caja y corte', onPress: () => nav.navigate('RetailCaja') },
-        { texto: 'Cambiar de cajero', onPress: cambiarDeOperador },
-        { texto: 'Salir de la empresa', onPress: () => void salirDeLaEmpresa() },
-      ]}
-    />
-  );
-}
-
 export function MesasProvisional() {
   const nav = useNavigation<{ navigate: (r: string) => void }>();
   const hayCajero = useAuthStore((s) => !!s.cajeroActivo);

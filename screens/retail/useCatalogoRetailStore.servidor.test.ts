@@ -1,7 +1,7 @@
 import type { FailureRule } from '../../devserver/failures';
 import type { RecordedRequest } from '../../devserver/recorder';
 import { areaRetail } from '../../devserver/retail/estado';
-import { contraDevserver, rechazo } from '../../api/cliente.testkit';
+import { alReiniciar, contraDevserver, rechazo } from '../../api/cliente.testkit';
 import { comoEmpresa, entrar } from '../../api/sesion.testkit';
 
 let cat: typeof import('./useCatalogoRetailStore');
@@ -10,6 +10,7 @@ let auth: typeof import('../../store/useAuthStore');
 const banco = contraDevserver(comoEmpresa({ DB: 27 }), () => {
   cat = require('./useCatalogoRetailStore');
   auth = require('../../store/useAuthStore');
+  alReiniciar(() => cat.reiniciarCatalogoRetail());
 });
 const { dev } = banco;
 

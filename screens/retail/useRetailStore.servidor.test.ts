@@ -1,6 +1,12 @@
 import type { ClienteVenta } from '../../api/clientesApi';
 import type { ProductoRetail } from '../../api/retail';
-import { CAJA_DE_TIENDA, contraDevserver, retenerRespuesta, sesionDeControl } from '../../api/cliente.testkit';
+import {
+  CAJA_DE_TIENDA,
+  contraDevserver,
+  reiniciarStores,
+  retenerRespuesta,
+  sesionDeControl,
+} from '../../api/cliente.testkit';
 import type { FailureRule } from '../../devserver/failures';
 
 jest.mock('../../platform/network', () => require('../../platform/network/fake'));
@@ -16,6 +22,7 @@ const { dev } = contraDevserver(sesionDeControl(CAJA_DE_TIENDA), () => {
   auth = require('../../api/auth');
   retailApi = require('../../api/retail');
   clientesApi = require('../../api/clientesApi');
+  reiniciarStores(tienda.useRetailStore);
 });
 
 const PRECIOS = '/api/mobile/lista-precios';
@@ -54,7 +61,9 @@ function seguirMotores(): { respuesta: () => Promise<unknown> } {
 
 let p: Record<'refresco' | 'huevo' | 'queso' | 'recarga' | 'leche' | 'aceite', ProductoRetail>;
 beforeEach(async () => {
-  const [refresco, aceite, leche, queso, huevo, recarga] = await retailApi.getProductosPorId([101, 114, 121, 124, 125, 173]);
+  const [refresco, aceite, leche, queso, huevo, recarga] = await retailApi.getProductosPorId([
+    101, 114, 121, 124, 125, 173,
+  ]);
   p = { refresco, aceite, leche, queso, huevo, recarga };
   expect([refresco.precio, huevo.precio, queso.precioPorKg, leche.precio]).toEqual([22, 62, 168, 28.5]);
   dev.state.recorder.clear();
@@ -67,7 +76,14 @@ function ticketDePrueba(): void {
   estado().agregar(p.queso, { qty: 1.5 });
   estado().agregar(p.recarga, { precio: 100 });
   estado().agregar(p.leche, {
-    variante: { idVariante: 5002, tipoVariante: 'LOTE', lote: 'L25-0419B', descripcion: 'Lote L25-0419B', fechaCaducidad: null, stock: 14 },
+    variante: {
+      idVariante: 5002,
+      tipoVariante: 'LOTE',
+      lote: 'L25-0419B',
+      descripcion: 'Lote L25-0419B',
+      fechaCaducidad: null,
+      stock: 14,
+    },
   });
   estado().setDescuentoLinea(estado().lineas[0].key, { modo: 'pct', valor: 10 });
 }
@@ -79,7 +95,10 @@ describe('the customer and the price list', () => {
     ticketDePrueba();
     expect(await estado().setCliente(FONDA)).toEqual({ conLista: true });
     expect(dev.requests({ path: PRECIOS }).map((r) => r.body)).toEqual([{ idCliente: 2 }]);
-    expect(estado()).toMatchObject({ cliente: FONDA, preciosLista: { 101: 20, 121: 27, 124: 155, 125: 64, 173: 45 } });
+    expect(estado()).toMatchObject({
+      cliente: FONDA,
+      preciosLista: { 101: 20, 121: 27, 124: 155, 125: 64, 173: 45 },
+    });
     expect(precios()).toEqual([20, 64, 168, 100, 27]);
     expect(estado().lineas[0].descuentoPct).toBe(10);
     // A new unit of the cola comes at the list price and joins its line.
@@ -103,17 +122,32 @@ describe('the customer and the price list', () => {
   });
 
   test.each<[string, Omit<FailureRule, 'method' | 'path'>, string]>([
-    ['a 500 without a body', { status: 500, emptyBody: true }, 'El servidor respondió con un error (código 500).'],
-    ['a refusal with its message', { status: 422, body: { success: false, message: 'Cliente suspendido.' } }, 'Cliente suspendido.'],
-    ['a dropped connection', { drop: true }, 'No se pudo conectar con el servidor. Revisa la conexión de la tableta.'],
-  ])('%s: the customer is set, without a list, the lines at their shelf prices', async (_caso, falla, mensaje) => {
-    ticketDePrueba();
-    await estado().setCliente(FONDA);
-    dev.fail({ method: 'POST', path: PRECIOS, times: 1, ...falla });
-    expect(await estado().setCliente(TORTILLERIA)).toEqual({ conLista: false, message: mensaje });
-    expect(estado()).toMatchObject({ cliente: TORTILLERIA, preciosLista: null });
-    expect(precios()).toEqual(DE_ESTANTE);
-  });
+    [
+      'a 500 without a body',
+      { status: 500, emptyBody: true },
+      'El servidor respondió con un error (código 500).',
+    ],
+    [
+      'a refusal with its message',
+      { status: 422, body: { success: false, message: 'Cliente suspendido.' } },
+      'Cliente suspendido.',
+    ],
+    [
+      'a dropped connection',
+      { drop: true },
+      'No se pudo conectar con el servidor. Revisa la conexión de la tableta.',
+    ],
+  ])(
+    '%s: the customer is set, without a list, the lines at their shelf prices',
+    async (_caso, falla, mensaje) => {
+      ticketDePrueba();
+      await estado().setCliente(FONDA);
+      dev.fail({ method: 'POST', path: PRECIOS, times: 1, ...falla });
+      expect(await estado().setCliente(TORTILLERIA)).toEqual({ conLista: false, message: mensaje });
+      expect(estado()).toMatchObject({ cliente: TORTILLERIA, preciosLista: null });
+      expect(precios()).toEqual(DE_ESTANTE);
+    },
+  );
 
   test('a failure without a text of its own says the list could not be read', async () => {
     jest.spyOn(clientesApi, 'getListaPrecios').mockRejectedValueOnce(new Error(''));
@@ -129,7 +163,13 @@ describe('the customer and the price list', () => {
   test.each<[string, unknown, Record<number, number> | null]>([
     [
       'unreadable entries',
-      [{ idProducto: 101, valorUnitario: 'gratis' }, { valorUnitario: 5 }, { idProducto: '125', valorUnitario: '70.50' }, 'x', null],
+      [
+        { idProducto: 101, valorUnitario: 'gratis' },
+        { valorUnitario: 5 },
+        { idProducto: '125', valorUnitario: '70.50' },
+        'x',
+        null,
+      ],
       { 101: 0, 125: 70.5 },
     ],
     ['a list of the wrong type', { success: true, precios: 'ninguno' }, null],
@@ -189,7 +229,11 @@ describe('the context and the engines', () => {
     await lentos.llego();
     await carga;
     expect(estado()).toMatchObject({ cargandoCtx: false, errorCtx: '', motores: null });
-    expect(estado().ctx).toMatchObject({ serie: { serie: 'A' }, idAlmacen: 1, posModoImpuestos: 'desglosar' });
+    expect(estado().ctx).toMatchObject({
+      serie: { serie: 'A' },
+      idAlmacen: 1,
+      posModoImpuestos: 'desglosar',
+    });
 
     estado().agregar(p.aceite, { qty: 12 });
     expect(estado().totales().lineas[0].unit).toBe(44.5);
@@ -225,7 +269,12 @@ describe('the context and the engines', () => {
     await motores.respuesta();
     expect(estado().motores).toBe(antes);
 
-    dev.fail({ method: 'GET', path: PROMOCIONES, body: { success: true, promociones: [], mayoreo: {} }, times: 1 });
+    dev.fail({
+      method: 'GET',
+      path: PROMOCIONES,
+      body: { success: true, promociones: [], mayoreo: {} },
+      times: 1,
+    });
     await estado().cargarContexto();
     await motores.respuesta();
     expect(estado().motores).toBeNull();
@@ -243,7 +292,13 @@ describe('the context and the engines', () => {
   test('a failed context read keeps the context held and tells why', async () => {
     await estado().cargarContexto();
     const ctx = estado().ctx;
-    dev.fail({ method: 'GET', path: CONTEXTO, status: 503, body: { success: false, message: 'Caja en mantenimiento.' }, times: 1 });
+    dev.fail({
+      method: 'GET',
+      path: CONTEXTO,
+      status: 503,
+      body: { success: false, message: 'Caja en mantenimiento.' },
+      times: 1,
+    });
     await estado().cargarContexto();
     expect(estado()).toMatchObject({ ctx, cargandoCtx: false, errorCtx: 'Caja en mantenimiento.' });
 
@@ -318,7 +373,9 @@ describe('the signed-in company', () => {
     ticketDePrueba();
     await estado().setCliente(FONDA);
     estado().setDescuentoGlobal({ modo: 'pct', valor: 5 });
-    tienda.useRetailStore.setState({ pendiente: { serie: 'A', id: 1049, updatedAt: '2025-03-14T10:00:00.000Z' } });
+    tienda.useRetailStore.setState({
+      pendiente: { serie: 'A', id: 1049, updatedAt: '2025-03-14T10:00:00.000Z' },
+    });
     const llave = estado().idempotencyKey;
 
     await sesion.useAuthStore.getState().logout();
