@@ -96,7 +96,7 @@ const reinicios = new Map<unknown, Reinicio>();
 /**
  * What a launch finds: no tokens, no link, every verdict unknown, nothing cached (the device id neither), the
  * registered resets run, and in storage what `guardado` holds (nothing for a first launch). Memory is reset
- * first, since a persisted store writes its storage as it is reset; what reads the storage back runs last.
+ * first, without writing the storage; what reads the storage back runs last.
  */
 function lanzar(
   c: Cargado,
@@ -128,8 +128,29 @@ export function alReiniciar(reinicio: () => void): void {
 type StoreZustand = {
   setState(s: never, replace: true): unknown;
   getInitialState(): unknown;
-  persist?: { rehydrate(): Promise<void> | void };
+  persist?: {
+    rehydrate(): Promise<void> | void;
+    getOptions(): { storage?: unknown };
+    setOptions(o: { storage?: unknown }): void;
+  };
 };
+
+const SIN_ALMACEN = { getItem: () => null, setItem: () => undefined, removeItem: () => undefined };
+
+/**
+ * Back to the state the store was created with, written nowhere: the key-value store finishes a write some
+ * turns after it is asked, so a reset's write would land over the storage the launch puts in place.
+ */
+function aEstadoInicial(store: StoreZustand): void {
+  const p = store.persist;
+  const storage = p?.getOptions().storage;
+  p?.setOptions({ storage: SIN_ALMACEN });
+  try {
+    store.setState(store.getInitialState() as never, true);
+  } finally {
+    p?.setOptions({ storage });
+  }
+}
 
 /**
  * Puts these zustand stores back to the state they were created with at every launch the kit stages from now on;
@@ -138,7 +159,7 @@ type StoreZustand = {
 export function reiniciarStores(...stores: StoreZustand[]): void {
   for (const store of stores) {
     reinicios.set(store, {
-      antes: () => store.setState(store.getInitialState() as never, true),
+      antes: () => aEstadoInicial(store),
       despues: store.persist ? () => void store.persist?.rehydrate() : undefined,
     });
   }
