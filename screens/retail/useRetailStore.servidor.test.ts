@@ -1,6 +1,13 @@
 import type { ClienteVenta } from '../../api/clientesApi';
 import type { ProductoRetail } from '../../api/retail';
-import { CAJA_DE_TIENDA, contraDevserver, retenerRespuesta, sesionDeControl } from '../../api/cliente.testkit';
+import {
+  alReiniciar,
+  CAJA_DE_TIENDA,
+  contraDevserver,
+  reiniciarStores,
+  retenerRespuesta,
+  sesionDeControl,
+} from '../../api/cliente.testkit';
 import type { FailureRule } from '../../devserver/failures';
 
 jest.mock('../../platform/network', () => require('../../platform/network/fake'));
@@ -16,6 +23,8 @@ const { dev } = contraDevserver(sesionDeControl(CAJA_DE_TIENDA), () => {
   auth = require('../../api/auth');
   retailApi = require('../../api/retail');
   clientesApi = require('../../api/clientesApi');
+  reiniciarStores(sesion.useAuthStore);
+  alReiniciar(tienda.reiniciarRetail);
 });
 
 const PRECIOS = '/api/mobile/lista-precios';
