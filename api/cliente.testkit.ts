@@ -23,11 +23,76 @@ export type Cliente = {
 type Cargado = {
   wanUrl: string;
   cliente: Cliente;
-  /** The fakes' own contents: the key-value store's and the secure store's. */
-  kvFalso: Record<string, string>;
-  seguroFalso: Map<string, string>;
+  almacen: Almacen;
   limpiarCaches: () => void;
 };
+
+/** What the storage held: the key-value store's rows and the secure store's entries. */
+type Guardado = { kv: Record<string, string>; seguro: Map<string, string> };
+
+/** The project's storage behind the client's key-value and secure stores. */
+type Almacen = {
+  /** The storage itself: another copy of the modules may bring another one. */
+  origen: unknown;
+  copia(): Guardado;
+  /** Storage as a launch finds it: `guardado`, or nothing for a first launch. */
+  poner(guardado: Guardado | null): void;
+};
+
+/** The Android project's stand-in for the file system (jest/mocks); another project may have none. */
+function archivosFalsos(): { reset(): void } | undefined {
+  try {
+    return require('expo-file-system/legacy').__fs;
+  } catch {
+    return undefined;
+  }
+}
+
+// The Android project's fakes: AsyncStorage's jest mock keeps its rows in a plain record, the secure store's in a map.
+function almacenFalso(kv: Record<string, string>, seguro: Map<string, string>): Almacen {
+  return {
+    origen: kv,
+    copia: () => ({ kv: { ...kv }, seguro: new Map(seguro) }),
+    poner(guardado) {
+      for (const k of Object.keys(kv)) delete kv[k];
+      seguro.clear();
+      // Large key-value entries live in files: a first launch finds none, a restart what was written.
+      if (!guardado) archivosFalsos()?.reset();
+      if (guardado) {
+        Object.assign(kv, guardado.kv);
+        for (const [k, v] of guardado.seguro) seguro.set(k, v);
+      }
+    },
+  };
+}
+
+// In the browser both stores keep their entries in localStorage (the secure one encrypted, under its prefix).
+// IndexedDB is left alone: the large values there are out of reach once their pointers are gone, and the secure
+// store holds its key in memory.
+function almacenNavegador(): Almacen {
+  const todo = (): Record<string, string> => {
+    const filas: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k !== null) filas[k] = localStorage.getItem(k) ?? '';
+    }
+    return filas;
+  };
+  return {
+    origen: localStorage,
+    copia: () => ({ kv: todo(), seguro: new Map() }),
+    poner(guardado) {
+      localStorage.clear();
+      for (const [k, v] of Object.entries(guardado?.kv ?? {})) localStorage.setItem(k, v);
+    },
+  };
+}
+
+function almacenDelProyecto(): Almacen {
+  const filas: Record<string, string> | undefined =
+    require('@react-native-async-storage/async-storage').__INTERNAL_MOCK_STORAGE__;
+  return filas ? almacenFalso(filas, require('expo-secure-store').__store) : almacenNavegador();
+}
 
 const NUBE_POR_DEFECTO = 'http://127.0.0.1:4010';
 
@@ -60,19 +125,9 @@ function cargar(wanUrl: string): Cargado {
       kv: require('../platform/kv').kv,
       secureStore: require('../platform/secureStore').secureStore,
     },
-    kvFalso: require('@react-native-async-storage/async-storage').__INTERNAL_MOCK_STORAGE__,
-    seguroFalso: require('expo-secure-store').__store,
+    almacen: almacenDelProyecto(),
     limpiarCaches: limpiarCaches(require('./catalogoApi'), require('./deviceId')),
   };
-}
-
-/** The Android project's stand-in for the file system (jest/mocks); another project may have none. */
-function archivosFalsos(): { reset(): void } | undefined {
-  try {
-    return require('expo-file-system/legacy').__fs;
-  } catch {
-    return undefined;
-  }
 }
 
 /** The file's copy of the client, loaded now when none is loaded for `wanUrl`; storage carries over. */
@@ -82,10 +137,7 @@ function compartido(wanUrl: string): Cargado {
   cargado = cargar(wanUrl);
   // Another copy of the code may have been loaded: what was registered resets the old one.
   if (antes && antes.cliente.routing !== cargado.cliente.routing) reinicios.clear();
-  if (antes && antes.kvFalso !== cargado.kvFalso) {
-    Object.assign(cargado.kvFalso, antes.kvFalso);
-    for (const [k, v] of antes.seguroFalso) cargado.seguroFalso.set(k, v);
-  }
+  if (antes && antes.almacen.origen !== cargado.almacen.origen) cargado.almacen.poner(antes.almacen.copia());
   return cargado;
 }
 
@@ -96,24 +148,14 @@ const reinicios = new Map<unknown, Reinicio>();
 /**
  * What a launch finds: no tokens, no link, every verdict unknown, nothing cached (the device id neither), the
  * registered resets run, and in storage what `guardado` holds (nothing for a first launch). Memory is reset
- * first, since a persisted store writes its storage as it is reset; what reads the storage back runs last.
+ * first, without writing the storage; what reads the storage back runs last.
  */
-function lanzar(
-  c: Cargado,
-  guardado: { kv: Record<string, string>; seguro: Map<string, string> } | null,
-): void {
+function lanzar(c: Cargado, guardado: Guardado | null): void {
   c.cliente.tokens.reiniciarTokens();
   c.cliente.routing.reiniciarRouting();
   c.limpiarCaches();
   for (const r of reinicios.values()) r.antes();
-  for (const k of Object.keys(c.kvFalso)) delete c.kvFalso[k];
-  c.seguroFalso.clear();
-  // Large key-value entries live in files on Android: a first launch finds none, a restart what was written.
-  if (!guardado) archivosFalsos()?.reset();
-  if (guardado) {
-    Object.assign(c.kvFalso, guardado.kv);
-    for (const [k, v] of guardado.seguro) c.seguroFalso.set(k, v);
-  }
+  c.almacen.poner(guardado);
   for (const r of reinicios.values()) r.despues?.();
 }
 
@@ -128,8 +170,29 @@ export function alReiniciar(reinicio: () => void): void {
 type StoreZustand = {
   setState(s: never, replace: true): unknown;
   getInitialState(): unknown;
-  persist?: { rehydrate(): Promise<void> | void };
+  persist?: {
+    rehydrate(): Promise<void> | void;
+    getOptions(): { storage?: unknown };
+    setOptions(o: { storage?: unknown }): void;
+  };
 };
+
+const SIN_ALMACEN = { getItem: () => null, setItem: () => undefined, removeItem: () => undefined };
+
+/**
+ * Back to the state the store was created with, written nowhere: the key-value store finishes a write some
+ * turns after it is asked, so a reset's write would land over the storage the launch puts in place.
+ */
+function aEstadoInicial(store: StoreZustand): void {
+  const p = store.persist;
+  const storage = p?.getOptions().storage;
+  p?.setOptions({ storage: SIN_ALMACEN });
+  try {
+    store.setState(store.getInitialState() as never, true);
+  } finally {
+    p?.setOptions({ storage });
+  }
+}
 
 /**
  * Puts these zustand stores back to the state they were created with at every launch the kit stages from now on;
@@ -138,7 +201,7 @@ type StoreZustand = {
 export function reiniciarStores(...stores: StoreZustand[]): void {
   for (const store of stores) {
     reinicios.set(store, {
-      antes: () => store.setState(store.getInitialState() as never, true),
+      antes: () => aEstadoInicial(store),
       despues: store.persist ? () => void store.persist?.rehydrate() : undefined,
     });
   }
@@ -154,7 +217,7 @@ export function cargarCliente(wanUrl = NUBE_POR_DEFECTO): Cliente {
 /** A restart: memory is lost, the key-value store and the secure store keep what they held. */
 export function reiniciarCliente(wanUrl = NUBE_POR_DEFECTO): Cliente {
   const c = compartido(wanUrl);
-  lanzar(c, { kv: { ...c.kvFalso }, seguro: new Map(c.seguroFalso) });
+  lanzar(c, c.almacen.copia());
   return c.cliente;
 }
 

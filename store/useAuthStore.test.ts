@@ -152,7 +152,8 @@ describe('the saved session', () => {
 
   test('a company without a kind comes back without one', async () => {
     estado().setEmisor({ DB: 12, nombreEmisor: 'Cocina Los Arcos SA de CV', RFC: 'CLA150320KJ4' });
-    await tickReal();
+    // A read of the key waits behind the store's write of it, so the restart finds the record.
+    await c.kv.getItem('auth-storage');
     await cargar(true);
     expect(estado().emisor).toEqual({
       DB: 12,

@@ -3,7 +3,7 @@ import React from 'react';
 
 import type { RespuestaVariantes } from '../../api/catalogoApi';
 import type { ProductoRetail } from '../../api/retail';
-import { CAJA_DE_TIENDA, contraDevserver, retenerRespuesta, sesionDeControl } from '../../api/cliente.testkit';
+import { alReiniciar, CAJA_DE_TIENDA, contraDevserver, retenerRespuesta, sesionDeControl } from '../../api/cliente.testkit';
 import type { EleccionVariante, VarianteRetailModalProps } from './VarianteRetailModal';
 
 jest.mock('../../platform/network', () => require('../../platform/network/fake'));
@@ -26,6 +26,7 @@ const { dev } = contraDevserver(sesionDeControl(CAJA_DE_TIENDA), () => {
   catalogo = require('../../api/catalogoApi');
   retailApi = require('../../api/retail');
   tienda = require('./useRetailStore');
+  alReiniciar(tienda.reiniciarRetail);
   caducidad = require('./caducidad');
   dimensiones = require('../../ui/dimensiones');
 });

@@ -1,16 +1,21 @@
 import type { FailureRule } from '../../devserver/failures';
 import type { RecordedRequest } from '../../devserver/recorder';
 import { areaRetail } from '../../devserver/retail/estado';
-import { alReiniciar, contraDevserver, rechazo } from '../../api/cliente.testkit';
+import { alReiniciar, contraDevserver, rechazo, reiniciarStores } from '../../api/cliente.testkit';
 import { comoEmpresa, entrar } from '../../api/sesion.testkit';
 
 let cat: typeof import('./useCatalogoRetailStore');
 let auth: typeof import('../../store/useAuthStore');
+let retailApi: typeof import('../../api/retail');
+let catalogoApi: typeof import('../../api/catalogoApi');
 
 const banco = contraDevserver(comoEmpresa({ DB: 27 }), () => {
   cat = require('./useCatalogoRetailStore');
   auth = require('../../store/useAuthStore');
-  alReiniciar(() => cat.reiniciarCatalogoRetail());
+  retailApi = require('../../api/retail');
+  catalogoApi = require('../../api/catalogoApi');
+  alReiniciar(cat.reiniciarCatalogoRetail);
+  reiniciarStores(auth.useAuthStore);
 });
 const { dev } = banco;
 
@@ -280,6 +285,26 @@ describe('the stored copy', () => {
 });
 
 describe('failures', () => {
+  // A failed page ends the download while the batch's other pages and the categories are still on their way:
+  // each test waits for them, so that no late answer (a 401 once the server has started over) purges the
+  // credentials of the next test.
+  const enCamino: Promise<unknown>[] = [];
+  beforeEach(() => {
+    const { getCatalogo } = retailApi;
+    const { getCategorias } = catalogoApi;
+    jest.spyOn(retailApi, 'getCatalogo').mockImplementation((...a) => {
+      const r = getCatalogo(...a);
+      enCamino.push(r);
+      return r;
+    });
+    jest.spyOn(catalogoApi, 'getCategorias').mockImplementation(() => {
+      const r = getCategorias();
+      enCamino.push(r);
+      return r;
+    });
+  });
+  afterEach(() => Promise.allSettled(enCamino.splice(0)));
+
   test.each<[string, Omit<FailureRule, 'method' | 'path'>]>([
     ['a server error', { status: 500 }],
     ['a dropped connection', { drop: true }],

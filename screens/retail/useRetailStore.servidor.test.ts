@@ -1,6 +1,7 @@
 import type { ClienteVenta } from '../../api/clientesApi';
 import type { ProductoRetail } from '../../api/retail';
 import {
+  alReiniciar,
   CAJA_DE_TIENDA,
   contraDevserver,
   reiniciarStores,
@@ -22,7 +23,8 @@ const { dev } = contraDevserver(sesionDeControl(CAJA_DE_TIENDA), () => {
   auth = require('../../api/auth');
   retailApi = require('../../api/retail');
   clientesApi = require('../../api/clientesApi');
-  reiniciarStores(tienda.useRetailStore);
+  reiniciarStores(sesion.useAuthStore);
+  alReiniciar(tienda.reiniciarRetail);
 });
 
 const PRECIOS = '/api/mobile/lista-precios';

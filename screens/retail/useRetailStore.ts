@@ -266,10 +266,12 @@ function ticketVacio() {
 
 const empresaDe = (s: EstadoAuth) => s.emisor?.DB ?? null;
 
+// Moves on with every company change and reset: an answer asked for before it is dropped.
+let empresa = 0;
+
 export const useRetailStore = create<EstadoRetail>()((set, get) => {
   // An answer is used only while nothing newer was asked for the same thing, the ticket it was asked for is
   // still open and the company is the same.
-  let empresa = 0;
   let ticket = 0;
   let pedidoCarga = 0;
   let pedidoCliente = 0;
@@ -711,3 +713,9 @@ export const useRetailStore = create<EstadoRetail>()((set, get) => {
     },
   };
 });
+
+/** Back to the state of a fresh start, with a new empty ticket; answers still on their way are dropped. */
+export function reiniciarRetail(): void {
+  empresa += 1;
+  useRetailStore.setState({ ...useRetailStore.getInitialState(), ...ticketVacio() }, true);
+}
