@@ -10,6 +10,7 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { MeseroPinScreen } from '../screens/auth/MeseroPinScreen';
 import { SelectEmpresaScreen } from '../screens/auth/SelectEmpresaScreen';
 import { ActualizacionesScreen } from '../screens/updates/ActualizacionesScreen';
+import { VentaMesaScreen } from '../screens/venta/VentaMesaScreen';
 import { registrarNavegacionActualizaciones, useActualizacionStore } from '../store/useActualizacionStore';
 import { useAuthStore } from '../store/useAuthStore';
 import { useSyncStore } from '../store/useSyncStore';
@@ -21,7 +22,6 @@ import {
   RetailPosProvisional,
   RetailVentasProvisional,
   VentaDirectaProvisional,
-  VentaMesaProvisional,
 } from './provisionales';
 import { navigationRef, type AuthStackParams, type MainStackParams, type RutaInicialAuth } from './rutas';
 
@@ -58,7 +58,7 @@ export function MainNavigator({ retail }: { retail: boolean }) {
       <MainStack.Screen name="RetailVentas" component={RetailVentasProvisional} options={DESLIZAR} />
       <MainStack.Screen name="RetailCaja" component={RetailCajaProvisional} options={DESLIZAR} />
       <MainStack.Screen name="Mesas" component={MesasProvisional} />
-      <MainStack.Screen name="VentaMesa" component={VentaMesaProvisional} options={DESLIZAR} />
+      <MainStack.Screen name="VentaMesa" component={VentaMesaScreen} options={DESLIZAR} />
       <MainStack.Screen name="VentaDirecta" component={VentaDirectaProvisional} options={DESLIZAR} />
       <MainStack.Screen name="Actualizaciones" component={ActualizacionesScreen} options={DESLIZAR} />
     </MainStack.Navigator>
