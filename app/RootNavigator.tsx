@@ -16,6 +16,7 @@ import { useAuthStore } from '../store/useAuthStore';
 import { useSyncStore } from '../store/useSyncStore';
 import { colors } from '../ui/theme';
 import { EnlaceRuta } from './EnlaceRuta';
+import { registrarNavegacionDePrueba } from './navegacionDePrueba';
 import {
   MesasProvisional,
   RetailCajaProvisional,
@@ -38,6 +39,7 @@ const PRIMERA_REVISION_MS = 4000;
 registrarNavegacionActualizaciones(() => {
   if (navigationRef.isReady()) navigationRef.navigate('Actualizaciones');
 });
+registrarNavegacionDePrueba();
 
 export function AuthNavigatorWithInitialRoute({ initialRoute }: { initialRoute: RutaInicialAuth }) {
   return (

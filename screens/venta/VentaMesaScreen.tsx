@@ -114,10 +114,19 @@ export function VentaMesaScreen({ route, navigation }: Props) {
   }, [d.sinEnviar]);
 
   const visibles = useMemo(
-    () => filtrarCatalogo(productos, categorias, { categoriaId: categoria, subcategoriaId: subcategoria, texto: busqueda }, preciosLista),
+    () =>
+      filtrarCatalogo(
+        productos,
+        categorias,
+        { categoriaId: categoria, subcategoriaId: subcategoria, texto: busqueda },
+        preciosLista,
+      ),
     [productos, categorias, categoria, subcategoria, busqueda, preciosLista],
   );
-  const raices = useMemo(() => categorias.filter((c) => c.idCategoriaPadre === undefined || c.idCategoriaPadre === null), [categorias]);
+  const raices = useMemo(
+    () => categorias.filter((c) => c.idCategoriaPadre === undefined || c.idCategoriaPadre === null),
+    [categorias],
+  );
   const hijas = useMemo(
     () => (categoria === null ? [] : categorias.filter((c) => c.idCategoriaPadre === categoria)),
     [categorias, categoria],
@@ -144,7 +153,10 @@ export function VentaMesaScreen({ route, navigation }: Props) {
       try {
         r = await useVentaStore.getState().enviarACocina();
       } catch (error) {
-        r = { success: false, message: textoNoVacio((error as { message?: unknown } | null)?.message) ?? undefined };
+        r = {
+          success: false,
+          message: textoNoVacio((error as { message?: unknown } | null)?.message) ?? undefined,
+        };
       }
       if (r.success) avisarEnvio(r.enviados ?? n, r.sinDestino ?? 0);
       else
@@ -232,7 +244,13 @@ export function VentaMesaScreen({ route, navigation }: Props) {
 
   const cabecera = (
     <View style={styles.cabecera}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Volver a mesas" onPress={sesion.volver} style={styles.iconoBoton} hitSlop={8}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Volver a mesas"
+        onPress={sesion.volver}
+        style={styles.iconoBoton}
+        hitSlop={8}
+      >
         <FontAwesome6 name="arrow-left" size={18} color={retail.ink} />
       </Pressable>
       <View style={styles.bloqueTitulo}>
@@ -256,7 +274,9 @@ export function VentaMesaScreen({ route, navigation }: Props) {
             style={styles.chipCerrada}
           >
             <FontAwesome6 name="lock" solid size={11} color={retail.cancelFg} />
-            <Text style={styles.chipCerradaTexto}>{`Cerrada (${ventaStatus ?? ''}) · Toca para recargar`}</Text>
+            <Text
+              style={styles.chipCerradaTexto}
+            >{`Cerrada (${ventaStatus ?? ''}) · Toca para recargar`}</Text>
           </Pressable>
         )}
       </View>
@@ -325,30 +345,41 @@ export function VentaMesaScreen({ route, navigation }: Props) {
 
   const renderFila = ({ item: fila }: { item: FilaOrden }) =>
     fila.tipo === 'sep' ? (
-      <FilaSeparador fila={fila} removible={abierta && (fila.pendiente || separadorRemovible(carrito, fila.tiempo))} />
-    ) : (
-      <LineaOrden
-        item={fila.item}
-        modo={modo}
-        editable={abierta}
-        ocupada={lineas.verificandoMods === claveLinea(fila.item) || lineas.verificandoNota === fila.item}
-        onMenos={() => void lineas.menos(fila.item)}
-        onMas={() => lineas.mas(fila.item)}
-        onOpciones={() => lineas.setOpciones(claveLinea(fila.item))}
-        guardado={estadoGuardadoLinea(fila.item, firmas, destino)}
-        parte={conTabs ? tab : null}
+      <FilaSeparador
+        fila={fila}
+        removible={abierta && (fila.pendiente || separadorRemovible(carrito, fila.tiempo))}
       />
+    ) : (
+      <View testID={`fila-${fila.key}`}>
+        <LineaOrden
+          item={fila.item}
+          modo={modo}
+          editable={abierta}
+          ocupada={lineas.verificandoMods === claveLinea(fila.item) || lineas.verificandoNota === fila.item}
+          onMenos={() => void lineas.menos(fila.item)}
+          onMas={() => lineas.mas(fila.item)}
+          onOpciones={() => lineas.setOpciones(claveLinea(fila.item))}
+          guardado={estadoGuardadoLinea(fila.item, firmas, destino)}
+          parte={conTabs ? tab : null}
+        />
+      </View>
     );
 
   const vacio =
     conTabs && carrito.length > 0 ? (
       tab === 'pend' ? (
-        <Vacio titulo="Nada por comandar" texto="Lo que agregues aparece aquí hasta que lo mandes a cocina." />
+        <Vacio
+          titulo="Nada por comandar"
+          texto="Lo que agregues aparece aquí hasta que lo mandes a cocina."
+        />
       ) : (
         <Vacio titulo="Aún no se comanda nada" texto="Aquí queda todo lo que ya salió a cocina." />
       )
     ) : (
-      <Vacio titulo="La orden está vacía" texto={`Toca un producto para agregarlo${mesa ? ' al lugar seleccionado' : ''}.`} />
+      <Vacio
+        titulo="La orden está vacía"
+        texto={`Toca un producto para agregarlo${mesa ? ' al lugar seleccionado' : ''}.`}
+      />
     );
 
   const lista = (
@@ -402,16 +433,36 @@ export function VentaMesaScreen({ route, navigation }: Props) {
       {pie}
     </View>
   ) : altura === 'oculta' ? (
-    <ManijaOrden altura={altura} onCambiar={setAltura} piezas={d.piezas} total={total} sinEnviar={sinEnviar} paddingBottom={insets.bottom} />
+    <ManijaOrden
+      altura={altura}
+      onCambiar={setAltura}
+      piezas={d.piezas}
+      total={total}
+      sinEnviar={sinEnviar}
+      paddingBottom={insets.bottom}
+    />
   ) : (
-    <View style={[styles.panel, { flex: flexOrden(altura) }, altura === 'chica' && { minHeight: ALTO_MINIMO_CHICA }]}>
-      <ManijaOrden altura={altura} onCambiar={setAltura} piezas={d.piezas} total={total} sinEnviar={sinEnviar} />
+    <View
+      style={[
+        styles.panel,
+        { flex: flexOrden(altura) },
+        altura === 'chica' && { minHeight: ALTO_MINIMO_CHICA },
+      ]}
+    >
+      <ManijaOrden
+        altura={altura}
+        onCambiar={setAltura}
+        piezas={d.piezas}
+        total={total}
+        sinEnviar={sinEnviar}
+      />
       {lista}
       {pie}
     </View>
   );
 
-  const lineaOpciones = lineas.opciones === null ? null : (carrito.find((l) => claveLinea(l) === lineas.opciones) ?? null);
+  const lineaOpciones =
+    lineas.opciones === null ? null : (carrito.find((l) => claveLinea(l) === lineas.opciones) ?? null);
   const editando = lineas.modificadores?.linea ?? null;
 
   return (
@@ -436,7 +487,12 @@ export function VentaMesaScreen({ route, navigation }: Props) {
         </View>
       )}
 
-      <MenuRetail abierto={menuAbierto} onCerrar={() => setMenuAbierto(false)} acciones={[]} opciones={opciones} />
+      <MenuRetail
+        abierto={menuAbierto}
+        onCerrar={() => setMenuAbierto(false)}
+        acciones={[]}
+        opciones={opciones}
+      />
       <ClienteModal
         visible={clienteAbierto}
         clienteActual={cliente}
@@ -486,15 +542,21 @@ export function VentaMesaScreen({ route, navigation }: Props) {
           !!lineaOpciones &&
           abierta &&
           !lineaOpciones.variante &&
-          ((lineaOpciones.modificadores?.length ?? 0) > 0 || esVerdadero(lineaOpciones.producto.tieneModificadores))
+          ((lineaOpciones.modificadores?.length ?? 0) > 0 ||
+            esVerdadero(lineaOpciones.producto.tieneModificadores))
         }
         puedeNota={abierta}
         puedeQuitar={abierta}
-        onNota={() => lineaOpciones && lineas.despuesDeOpciones(() => void lineas.handleAbrirNota(lineaOpciones))}
-        onModificadores={() =>
-          lineaOpciones && lineas.despuesDeOpciones(() => void lineas.handleEditarModificadores(lineaOpciones))
+        onNota={() =>
+          lineaOpciones && lineas.despuesDeOpciones(() => void lineas.handleAbrirNota(lineaOpciones))
         }
-        onQuitar={() => lineaOpciones && lineas.despuesDeOpciones(() => void lineas.quitarLinea(lineaOpciones))}
+        onModificadores={() =>
+          lineaOpciones &&
+          lineas.despuesDeOpciones(() => void lineas.handleEditarModificadores(lineaOpciones))
+        }
+        onQuitar={() =>
+          lineaOpciones && lineas.despuesDeOpciones(() => void lineas.quitarLinea(lineaOpciones))
+        }
         onClose={() => lineas.setOpciones(null)}
       />
       <ComensalSelectorModal
@@ -523,18 +585,34 @@ export function VentaMesaScreen({ route, navigation }: Props) {
   );
 }
 
-
 function ChipGuardado({ sinGuardar, caja }: { sinGuardar: number; caja: boolean }) {
   const color = sinGuardar > 0 ? retail.ink3 : caja ? PUNTO.caja : PUNTO.nube;
   return (
     <View style={styles.chip}>
-      <View style={[styles.punto, sinGuardar > 0 ? { borderColor: color, borderWidth: 1.5 } : { backgroundColor: color }]} />
-      <Text style={styles.chipTexto}>{sinGuardar > 0 ? `${sinGuardar} sin guardar` : caja ? 'En la caja' : 'En la nube'}</Text>
+      <View
+        style={[
+          styles.punto,
+          sinGuardar > 0 ? { borderColor: color, borderWidth: 1.5 } : { backgroundColor: color },
+        ]}
+      />
+      <Text style={styles.chipTexto}>
+        {sinGuardar > 0 ? `${sinGuardar} sin guardar` : caja ? 'En la caja' : 'En la nube'}
+      </Text>
     </View>
   );
 }
 
-function Pestanas({ tab, onTab, pend, ya }: { tab: ParteLinea; onTab: (t: ParteLinea) => void; pend: number; ya: number }) {
+function Pestanas({
+  tab,
+  onTab,
+  pend,
+  ya,
+}: {
+  tab: ParteLinea;
+  onTab: (t: ParteLinea) => void;
+  pend: number;
+  ya: number;
+}) {
   const pestana = (t: ParteLinea, texto: string, n: number, resaltar: boolean) => (
     <Pressable
       key={t}
@@ -609,7 +687,15 @@ const styles = StyleSheet.create({
   filaTitulo: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   titulo: { fontSize: 18, fontWeight: '700', color: retail.ink, flexShrink: 1 },
   subtitulo: { fontSize: 12, color: retail.ink3, marginTop: 2 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, paddingVertical: 2, borderRadius: 10, backgroundColor: retail.card2 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: retail.card2,
+  },
   punto: { width: 8, height: 8, borderRadius: 4 },
   chipTexto: { fontSize: 11, color: retail.ink2 },
   chipCerrada: {
@@ -627,7 +713,14 @@ const styles = StyleSheet.create({
   columnaOrden: { backgroundColor: retail.card, borderLeftWidth: 1, borderLeftColor: retail.bd },
   panel: { backgroundColor: retail.card, borderTopWidth: 1, borderTopColor: retail.bd },
   pestanas: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: retail.bd },
-  pestana: { flex: 1, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, paddingVertical: 8 },
+  pestana: {
+    flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 8,
+  },
   pestanaActiva: { borderBottomWidth: 2, borderBottomColor: retail.brand },
   pestanaTexto: { fontSize: 13, color: retail.ink2 },
   pestanaCuenta: { fontSize: 12, color: retail.ink3, fontWeight: '700' },
@@ -645,7 +738,13 @@ const styles = StyleSheet.create({
     borderColor: retail.bd,
   },
   botonSeparadorTexto: { fontSize: 12, color: retail.ink2 },
-  separador: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 10, paddingVertical: 6 },
+  separador: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
   raya: { flex: 1, borderTopWidth: 1, borderStyle: 'dashed', borderColor: retail.muted },
   rayaPendiente: { borderColor: retail.warn },
   separadorTexto: { fontSize: 11, color: retail.ink3 },
