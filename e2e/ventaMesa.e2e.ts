@@ -30,7 +30,8 @@ async function esperarMesa(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Mesa 2' }).waitFor();
 }
 
-const dialogo = (page: Page, titulo: string) => page.getByRole('alertdialog', { name: titulo });
+const dialogo = (page: Page, titulo: string) =>
+  page.getByTestId('dialogo-tarjeta').filter({ has: page.getByText(titulo, { exact: true }) });
 const texto = (page: Page, t: string) => page.getByText(t, { exact: true });
 
 async function tableta(): Promise<SegundoDispositivo> {
