@@ -124,8 +124,13 @@ test('a slow save holds the way out; a failed one offers to leave without saving
   await esperarMesa(page);
   await boton(page, 'Flan napolitano').click();
   await boton(page, 'Flan napolitano').click();
-  await control('fail', { method: 'POST', path: '/v2/punto-de-venta/actualizar', delayMs: 3000, times: 1 });
-  await control('fail', { method: 'POST', path: '/v2/punto-de-venta/actualizar', times: 1 });
+  await control('fail', {
+    method: 'POST',
+    path: '/v2/punto-de-venta/actualizar',
+    delayMs: 3000,
+    status: 500,
+    times: 1,
+  });
   await boton(page, 'Volver a mesas').click();
   await dialogo(page, '3 productos sin enviar').getByRole('button', { name: 'Salir sin enviar' }).click();
   await boton(page, 'Volver a mesas').click();
@@ -167,10 +172,13 @@ test('half card, portion question, minus on a sent line with three diners', asyn
   await boton(page, 'Cerrar').first().click();
   await texto(page, 'Porción').waitFor({ state: 'detached' });
 
-  await page.getByRole('tab', { name: /^Comandado/ }).click();
-  const fila = page.locator('[data-testid^="fila-l-"]').filter({ hasText: 'Cerveza clara (355 ml)' });
-  await fila.getByRole('button', { name: 'Quitar uno' }).click();
+  // The sent line shows no controls of its own: the card's long press takes one unit off it.
+  const carta = boton(page, 'Cerveza clara (355 ml)');
+  await carta.hover();
+  await page.mouse.down();
   const cocina = dialogo(page, 'Ya está en cocina');
+  await cocina.waitFor();
+  await page.mouse.up();
   await cocina.getByRole('button', { name: 'Quitar uno' }).click();
   await texto(page, 'Quitar producto a...').waitFor();
   for (const n of ['#1', '#2', '#3'])
@@ -198,9 +206,10 @@ test('separators, a customer and its failed prices', async () => {
   await separador.click();
   await texto(page, 'Ya hay un separador. Lo que agregues ahora sale aparte.').waitFor();
 
-  await control('fail', { method: 'POST', path: '/api/mobile/lista-precios', times: 1 });
+  await control('fail', { method: 'POST', path: '/api/mobile/lista-precios', status: 500, times: 1 });
   await boton(page, 'Cliente').click();
   await page.getByText('Constructora Valle del Norte SA de CV', { exact: true }).click();
+  await boton(page, 'Confirmar').click();
   await texto(page, 'Constructora Valle del Norte SA de CV  ·  4 lugares  ·  Ana').waitFor();
   await texto(page, 'No se pudieron actualizar los precios').waitFor();
 });
