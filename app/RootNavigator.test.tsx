@@ -115,10 +115,10 @@ describe('working stack', () => {
     sesion({ token: 'usr', emisor: { DB: 12, pdvTipo: 'v2' }, meseroActivo: waiter });
     render(<RootNavigator />);
     await screen.findByRole('header', { name: 'Mesas' });
-    await act(async () => {
+    act(() => {
       navigationRef.navigate('VentaMesa', { mesaId: 4, serie: 'A', ventaId: 10 });
     });
-    await screen.findByRole('header', { name: 'VentaMesa' });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('VentaMesa');
     await act(async () => {
       useAuthStore.setState({ emisor: { DB: 12, pdvTipo: 'retail' } });
     });

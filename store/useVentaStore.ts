@@ -190,7 +190,8 @@ export type VentaState = DatosVenta & {
   cobrar(metodoPago: string, montoPagado: number): Promise<ResultadoCobro>;
   adquirirLock(serie: string, id: number, userName?: string): Promise<ResultadoAdquirirLock>;
   forzarLock(serie: string, id: number, userName?: string): Promise<ResultadoAdquirirLock>;
-  liberarLock(serie?: string | null, id?: number | null): Promise<void>;
+  /** `despuesDe`: the request waits for it (a save still in flight), the timers stop at once. */
+  liberarLock(serie?: string | null, id?: number | null, despuesDe?: Promise<unknown>): Promise<void>;
   manejarConflictoV2(conflicto: ConflictoVenta | null | undefined, serie: string, id: number): Promise<void>;
   clearLockError(): void;
   initializeDeviceId(): Promise<string>;
@@ -1732,12 +1733,13 @@ export const useVentaStore = create<VentaState>()((set, get) => {
       return get().adquirirLock(serie, id, userName);
     },
 
-    async liberarLock(serie, id) {
+    async liberarLock(serie, id, despuesDe) {
       const s = get();
       const laSerie = textoNoVacio(serie) ?? s.ventaActual?.serie ?? null;
       const elNumero = id !== undefined && id !== null ? id : (s.ventaActual?.id ?? null);
       detenerTimersDeLock();
       const g = concesion;
+      if (despuesDe) await despuesDe.catch(() => undefined);
       if (laSerie !== null && elNumero !== null && s.deviceId && laSerie !== SERIE_LOCAL) {
         try {
           await pedirLiberarLock(laSerie, elNumero, s.deviceId);
