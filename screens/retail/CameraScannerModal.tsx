@@ -161,7 +161,7 @@ export function CameraScannerModal({ visible, total, articulos, onCodigo, onClos
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Linterna"
-            accessibilityState={{ selected: linterna }}
+            aria-selected={linterna}
             onPress={() => setLinterna((l) => !l)}
             style={[styles.chip, linterna && styles.chipEncendido]}
           >

@@ -185,7 +185,6 @@ function BotonTamano(p: { texto: string; etiqueta: string; habilitado: boolean; 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={p.etiqueta}
-      accessibilityState={{ disabled: !p.habilitado }}
       disabled={!p.habilitado}
       onPress={p.onPress}
       style={[styles.zoom, !p.habilitado && styles.desvanecido]}
@@ -199,7 +198,7 @@ function Chip(p: { texto: string; elegida: boolean; chica?: boolean; onPress(): 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: p.elegida }}
+      aria-selected={p.elegida}
       onPress={p.onPress}
       style={[styles.chip, p.chica && styles.chipChica, p.elegida && styles.chipElegida]}
     >

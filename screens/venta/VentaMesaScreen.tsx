@@ -618,7 +618,7 @@ function Pestanas({
       key={t}
       accessibilityRole="tab"
       accessibilityLabel={`${texto}, ${n}`}
-      accessibilityState={{ selected: tab === t }}
+      aria-selected={tab === t}
       onPress={() => onTab(t)}
       style={[styles.pestana, tab === t && styles.pestanaActiva]}
     >
