@@ -7,6 +7,15 @@ import type { ResultadoEscaneo } from './CameraScannerModal';
 import type { ConfigNumero } from './PedirNumeroModal';
 
 const mockBuscar = jest.fn<Promise<ProductoRetail | null>, [string]>();
+const mockNavigate = jest.fn();
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
 jest.mock('../../api/retail', () => ({
   ...jest.requireActual('../../api/retail'),
   buscarPorCodigo: (c: string) => mockBuscar(c),
@@ -18,7 +27,11 @@ jest.mock('../../api/catalogoApi', () => ({
 }));
 const mockAlert = jest.fn();
 jest.mock('../../platform/alert', () => ({ alert: (...a: unknown[]) => mockAlert(...a) }));
-const mockSonido = { ok: jest.fn(async () => undefined), error: jest.fn(async () => undefined), precargar: jest.fn(async () => undefined) };
+const mockSonido = {
+  ok: jest.fn(async () => undefined),
+  error: jest.fn(async () => undefined),
+  precargar: jest.fn(async () => undefined),
+};
 jest.mock('./sonidoEscaneo', () => ({
   get sonidoEscaneo() {
     return mockSonido;
@@ -53,7 +66,9 @@ jest.mock('./PedirNumeroModal', () => ({
 }));
 jest.mock('./VarianteRetailModal', () => ({
   VarianteRetailModal: (p: { producto: { descripcion: string } | null; datos: unknown }) =>
-    p.producto ? <MockText>{`elegir ${p.producto.descripcion} ${p.datos ? 'con datos' : 'sin datos'}`}</MockText> : null,
+    p.producto ? (
+      <MockText>{`elegir ${p.producto.descripcion} ${p.datos ? 'con datos' : 'sin datos'}`}</MockText>
+    ) : null,
 }));
 
 import { RetailPosScreen } from './RetailPosScreen';
@@ -99,7 +114,11 @@ afterEach(() => jest.useRealTimers());
 
 describe('the capture queue', () => {
   test('three codes while the first lookup is slow: one drain, in order, the spinner until the third', async () => {
-    const lentas = [diferida<ProductoRetail | null>(), diferida<ProductoRetail | null>(), diferida<ProductoRetail | null>()];
+    const lentas = [
+      diferida<ProductoRetail | null>(),
+      diferida<ProductoRetail | null>(),
+      diferida<ProductoRetail | null>(),
+    ];
     mockBuscar.mockImplementation((c) => lentas[Number(c) - 1].promesa);
     render(<RetailPosScreen />);
     await enviar('1');
@@ -144,7 +163,12 @@ describe('the capture queue', () => {
   test.each([
     ['blank', '   ', null, false],
     ['two words open the search with them, no lookup', 'agua natural', 'búsqueda «agua natural» -', false],
-    ['an unknown code of digits: error sound, not-found title, empty field', '7500000000000', 'búsqueda «» 7500000000000', true],
+    [
+      'an unknown code of digits: error sound, not-found title, empty field',
+      '7500000000000',
+      'búsqueda «» 7500000000000',
+      true,
+    ],
     ['an unknown code with letters fills the field, no sound', 'XYZ-1', 'búsqueda «XYZ-1» -', false],
     ['control characters end as not found', 'AB\u0007C', 'búsqueda «AB\u0007C» -', false],
   ])('%s', async (_caso, texto, busqueda, sonido) => {
@@ -173,7 +197,10 @@ describe('the capture queue', () => {
     const foco = jest.spyOn(TextInput.prototype, 'focus');
     mockBuscar.mockResolvedValue(AGUA);
     render(<RetailPosScreen />);
-    const encendida = () => caja().parent?.parent?.props.style.some?.((s: { borderColor?: string }) => s?.borderColor === '#22c55e');
+    const encendida = () =>
+      caja().parent?.parent?.props.style.some?.(
+        (s: { borderColor?: string }) => s?.borderColor === '#22c55e',
+      );
     await enviar('1');
     expect(mockSonido.ok).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(149));
@@ -207,14 +234,40 @@ describe('the capture queue', () => {
 describe('product rules', () => {
   const lotes = (variantes: Record<string, unknown>[]) => ({ success: true, variantes });
   test.each<[string, Record<string, unknown>, RegExp | null, string | null, number]>([
-    ['a returnable container, even with a minimum age', { idProductoEnvase: 153, edadMinima: 18 }, null, 'Producto con envase', 0],
-    ['a weighed product marked with lot variants asks the weight', { tipoProductoRetail: 'weighed', precioPorKg: 24.9, tieneVariantes: true, tipoVariantes: 'LOTE' }, /número Peso en kilos \$24\.90 por kg/, null, 0],
-    ['a variable price asks the price', { tipoProductoRetail: 'variable' }, /número Precio de esta pieza/, null, 0],
-    ['a serial product always opens the chooser', { tieneVariantes: true, tipoVariantes: 'SERIE' }, /elegir .* con datos/, null, 0],
+    [
+      'a returnable container, even with a minimum age',
+      { idProductoEnvase: 153, edadMinima: 18 },
+      null,
+      'Producto con envase',
+      0,
+    ],
+    [
+      'a weighed product marked with lot variants asks the weight',
+      { tipoProductoRetail: 'weighed', precioPorKg: 24.9, tieneVariantes: true, tipoVariantes: 'LOTE' },
+      /número Peso en kilos \$24\.90 por kg/,
+      null,
+      0,
+    ],
+    [
+      'a variable price asks the price',
+      { tipoProductoRetail: 'variable' },
+      /número Precio de esta pieza/,
+      null,
+      0,
+    ],
+    [
+      'a serial product always opens the chooser',
+      { tieneVariantes: true, tipoVariantes: 'SERIE' },
+      /elegir .* con datos/,
+      null,
+      0,
+    ],
     ['a plain unit is added at once', {}, null, null, 1],
   ])('%s', async (_caso, campos, texto, alerta, lineas) => {
     mockBuscar.mockResolvedValue(producto(9, 'Producto', campos));
-    mockVariantes.mockResolvedValue(lotes([{ idVariante: 1, tipoVariante: 'SERIE', serie: 'X', cantidadActual: 1 }]));
+    mockVariantes.mockResolvedValue(
+      lotes([{ idVariante: 1, tipoVariante: 'SERIE', serie: 'X', cantidadActual: 1 }]),
+    );
     render(<RetailPosScreen />);
     await enviar('9');
     if (texto) expect(screen.getByText(texto)).toBeTruthy();
@@ -227,7 +280,10 @@ describe('product rules', () => {
     render(<RetailPosScreen />);
     await enviar('9');
     const [titulo, texto, botones] = mockAlert.mock.calls[0];
-    expect([titulo, texto]).toEqual(['Venta con edad mínima', 'Confirma que el cliente tiene 18 años o más.']);
+    expect([titulo, texto]).toEqual([
+      'Venta con edad mínima',
+      'Confirma que el cliente tiene 18 años o más.',
+    ]);
     act(() => botones[0].onPress());
     expect(nombres()).toEqual([]);
     act(() => botones[1].onPress());
@@ -244,23 +300,56 @@ describe('product rules', () => {
   });
 
   test.each([
-    ['one fresh lot beside an expired one is added at once', [['Y25-0414', 5, '2099-01-01'], ['Y25-0301', 3, '2001-01-01']], 'Lote Y25-0414'],
-    ['two lots in stock open the chooser', [['A', 1, null], ['B', 1, null]], null],
-    ['a lot without stock does not count', [['A', 0, null], ['B', 2, null]], 'Lote B'],
+    [
+      'one fresh lot beside an expired one is added at once',
+      [
+        ['Y25-0414', 5, '2099-01-01'],
+        ['Y25-0301', 3, '2001-01-01'],
+      ],
+      'Lote Y25-0414',
+    ],
+    [
+      'two lots in stock open the chooser',
+      [
+        ['A', 1, null],
+        ['B', 1, null],
+      ],
+      null,
+    ],
+    [
+      'a lot without stock does not count',
+      [
+        ['A', 0, null],
+        ['B', 2, null],
+      ],
+      'Lote B',
+    ],
   ] as const)('lots: %s', async (_caso, filas, agregado) => {
     mockBuscar.mockResolvedValue(producto(9, 'Yogur', { tieneVariantes: true, tipoVariantes: 'LOTE' }));
     mockVariantes.mockResolvedValue(
-      lotes(filas.map(([lote, cantidadActual, fechaCaducidad], i) => ({ idVariante: i + 1, tipoVariante: 'LOTE', lote, cantidadActual, fechaCaducidad }))),
+      lotes(
+        filas.map(([lote, cantidadActual, fechaCaducidad], i) => ({
+          idVariante: i + 1,
+          tipoVariante: 'LOTE',
+          lote,
+          cantidadActual,
+          fechaCaducidad,
+        })),
+      ),
     );
     render(<RetailPosScreen />);
     await enviar('9');
-    expect(useRetailStore.getState().lineas.map((l) => l.variante?.descripcion)).toEqual(agregado ? [agregado] : []);
+    expect(useRetailStore.getState().lineas.map((l) => l.variante?.descripcion)).toEqual(
+      agregado ? [agregado] : [],
+    );
     expect(screen.queryByText(/^elegir/) !== null).toBe(agregado === null);
   });
 
   test('a lot all on the ticket: the confirmable refusal sells anyway on "Vender de todas formas"', async () => {
     mockBuscar.mockResolvedValue(producto(9, 'Yogur', { tieneVariantes: true, tipoVariantes: 'LOTE' }));
-    mockVariantes.mockResolvedValue(lotes([{ idVariante: 7, tipoVariante: 'LOTE', lote: 'L1', cantidadActual: 1 }]));
+    mockVariantes.mockResolvedValue(
+      lotes([{ idVariante: 7, tipoVariante: 'LOTE', lote: 'L1', cantidadActual: 1 }]),
+    );
     render(<RetailPosScreen />);
     await enviar('9');
     await enviar('9');
@@ -268,15 +357,26 @@ describe('product rules', () => {
     expect(titulo).toBe('Pasa la existencia del lote');
     expect(texto).toMatch(/ ¿Vender de todas formas\?$/);
     act(() => botones[1].onPress());
-    expect(nombres()).toEqual([['Yogur', 1], ['Yogur', 1]]);
+    expect(nombres()).toEqual([
+      ['Yogur', 1],
+      ['Yogur', 1],
+    ]);
   });
 });
 
 describe('the camera', () => {
   test.each<[string, () => void, ResultadoEscaneo]>([
-    ['a unit product is added with the scanner open', () => mockBuscar.mockResolvedValue(AGUA), { tipo: 'agregado', nombre: 'Agua natural 1.5 L' }],
+    [
+      'a unit product is added with the scanner open',
+      () => mockBuscar.mockResolvedValue(AGUA),
+      { tipo: 'agregado', nombre: 'Agua natural 1.5 L' },
+    ],
     ['an unknown code', () => mockBuscar.mockResolvedValue(null), { tipo: 'no_encontrado', codigo: '750' }],
-    ['a failure without a text of its own', () => mockBuscar.mockRejectedValue({}), { tipo: 'error', mensaje: 'Revisa la conexión' }],
+    [
+      'a failure without a text of its own',
+      () => mockBuscar.mockRejectedValue({}),
+      { tipo: 'error', mensaje: 'Revisa la conexión' },
+    ],
   ])('%s', async (_caso, preparar, esperado) => {
     preparar();
     render(<RetailPosScreen />);
@@ -303,5 +403,40 @@ describe('the camera', () => {
     expect(screen.queryByText(/^número/)).toBeNull();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText(/^número Peso en kilos/)).toBeTruthy();
+  });
+});
+
+describe('the header', () => {
+  test.each([
+    [
+      'the recent sales button',
+      () => fireEvent.press(screen.getByLabelText('Ventas recientes')),
+      'RetailVentas',
+    ],
+    [
+      '"Caja y corte" in the menu',
+      () => {
+        fireEvent.press(screen.getByLabelText('Menú'));
+        fireEvent.press(screen.getByText('Caja y corte'));
+      },
+      'RetailCaja',
+    ],
+  ])('%s opens its route', async (_caso, tocar, ruta) => {
+    mockNavigate.mockClear();
+    render(<RetailPosScreen />);
+    await act(async () => undefined);
+    tocar();
+    await act(async () => undefined);
+    expect(mockNavigate).toHaveBeenCalledWith(ruta);
+  });
+
+  test('the menu offers the cash section with the session entries', async () => {
+    render(<RetailPosScreen />);
+    await act(async () => undefined);
+    fireEvent.press(screen.getByLabelText('Menú'));
+    for (const t of ['Retomar suspendidas y reimprimir tickets', 'Caja y corte', 'Salir de la empresa'])
+      expect(screen.getByText(t)).toBeTruthy();
+    // The header's button now closes the menu.
+    expect(screen.queryByLabelText('Menú')).toBeNull();
   });
 });

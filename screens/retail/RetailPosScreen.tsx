@@ -3,6 +3,7 @@
 // search dialog, the number prompt and the variants chooser, each in one slot.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getProductoVariantes, type RespuestaVariantes, type Variante } from '../../api/catalogoApi';
@@ -14,6 +15,10 @@ import { useAuthStore } from '../../store/useAuthStore';
 import { formatoCantidad, formatoPeso } from '../../ui/formato';
 import { useRetailFonts } from '../../ui/fuentes';
 import { retail, retailFont } from '../../ui/theme';
+import type { OpcionMenu } from '../../ui/opcionMenu';
+import { SyncStatusIndicator } from '../connection/SyncStatusIndicator';
+import { MenuRetail } from '../mesas/MenuRetail';
+import { useOpcionesSesion } from '../mesas/useOpcionesSesion';
 import { useLayoutMode } from '../venta/useLayoutMode';
 import { BuscarProductoModal } from './BuscarProductoModal';
 import { CameraScannerModal, HAY_CAMARA, type ResultadoEscaneo } from './CameraScannerModal';
@@ -78,6 +83,26 @@ export function RetailPosScreen() {
   const rolActivo = useAuthStore((s) => s.rolActivo);
 
   const [texto, setTexto] = useState('');
+  const nav = useNavigation<{ navigate: (ruta: string) => void }>();
+  const [menuAbierto, setMenuAbierto] = useState(false);
+  const sesion = useOpcionesSesion();
+  const opcionesCaja: OpcionMenu[] = [
+    {
+      id: 'ventas',
+      texto: 'Ventas recientes',
+      detalle: 'Retomar suspendidas y reimprimir tickets',
+      icono: 'clock-rotate-left',
+      onPress: () => nav.navigate('RetailVentas'),
+    },
+    {
+      id: 'caja',
+      texto: 'Caja y corte',
+      detalle: 'Corte parcial, arqueo y cerrar turno',
+      icono: 'cash-register',
+      onPress: () => nav.navigate('RetailCaja'),
+    },
+    ...sesion,
+  ];
   const cola = useRef<string[]>([]);
   const drenando = useRef(false);
   const [ocupado, setOcupado] = useState(false);
@@ -356,6 +381,26 @@ export function RetailPosScreen() {
 
   const columnaTicket = (
     <View style={layout.dosColumnas ? { width: layout.anchoTicket } : styles.llena}>
+      <View style={styles.encabezado}>
+        <View style={styles.llena} />
+        <SyncStatusIndicator size="small" />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Ventas recientes"
+          onPress={() => nav.navigate('RetailVentas')}
+          style={styles.cuadro}
+        >
+          <Text style={styles.botonTexto}>⟲</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={menuAbierto ? 'Cerrar menú' : 'Menú'}
+          onPress={() => setMenuAbierto((a) => !a)}
+          style={[styles.cuadro, menuAbierto && styles.cuadroActivo]}
+        >
+          <Text style={[styles.botonTexto, menuAbierto && styles.cuadroActivoTexto]}>{menuAbierto ? '✕' : '☰'}</Text>
+        </Pressable>
+      </View>
       <View style={styles.filaCaptura}>
         <View style={[styles.caja, { borderColor: caliente ? retail.scanHot : retail.scan }]}>
           <Text style={{ color: caliente ? retail.scanHot : retail.scan }}>▥</Text>
@@ -436,6 +481,7 @@ export function RetailPosScreen() {
         )}
         {columnaTicket}
       </View>
+      <MenuRetail abierto={menuAbierto} onCerrar={() => setMenuAbierto(false)} acciones={[]} opciones={opcionesCaja} />
       <CameraScannerModal
         visible={camara}
         total={totales.total}
@@ -491,6 +537,18 @@ export function RetailPosScreen() {
 }
 
 const styles = StyleSheet.create({
+  encabezado: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
+  cuadro: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: retail.bd,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cuadroActivo: { backgroundColor: retail.ink, borderColor: retail.ink },
+  cuadroActivoTexto: { color: retail.card },
   cargando: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: retail.bg },
   raiz: { flex: 1, backgroundColor: retail.bg },
   columnas: { flex: 1, flexDirection: 'row' },
