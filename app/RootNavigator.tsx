@@ -9,6 +9,7 @@ import { OfflineOverlay } from '../screens/connection/OfflineOverlay';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { MeseroPinScreen } from '../screens/auth/MeseroPinScreen';
 import { SelectEmpresaScreen } from '../screens/auth/SelectEmpresaScreen';
+import { RetailCajaScreen } from '../screens/caja/RetailCajaScreen';
 import { ActualizacionesScreen } from '../screens/updates/ActualizacionesScreen';
 import { registrarNavegacionActualizaciones, useActualizacionStore } from '../store/useActualizacionStore';
 import { useAuthStore } from '../store/useAuthStore';
@@ -17,7 +18,6 @@ import { colors } from '../ui/theme';
 import { EnlaceRuta } from './EnlaceRuta';
 import {
   MesasProvisional,
-  RetailCajaProvisional,
   RetailPosProvisional,
   RetailVentasProvisional,
   VentaDirectaProvisional,
@@ -56,7 +56,7 @@ export function MainNavigator({ retail }: { retail: boolean }) {
     <MainStack.Navigator initialRouteName={retail ? 'RetailPos' : 'Mesas'} screenOptions={SIN_CABECERA}>
       <MainStack.Screen name="RetailPos" component={RetailPosProvisional} />
       <MainStack.Screen name="RetailVentas" component={RetailVentasProvisional} options={DESLIZAR} />
-      <MainStack.Screen name="RetailCaja" component={RetailCajaProvisional} options={DESLIZAR} />
+      <MainStack.Screen name="RetailCaja" component={RetailCajaScreen} options={DESLIZAR} />
       <MainStack.Screen name="Mesas" component={MesasProvisional} />
       <MainStack.Screen name="VentaMesa" component={VentaMesaProvisional} options={DESLIZAR} />
       <MainStack.Screen name="VentaDirecta" component={VentaDirectaProvisional} options={DESLIZAR} />

@@ -79,7 +79,6 @@ export function ConRegresar({ titulo }: { titulo: string }) {
 }
 
 export const RetailVentasProvisional = () => <ConRegresar titulo="RetailVentas" />;
-export const RetailCajaProvisional = () => <ConRegresar titulo="RetailCaja" />;
 export const VentaMesaProvisional = () => <ConRegresar titulo="VentaMesa" />;
 export const VentaDirectaProvisional = () => <ConRegresar titulo="VentaDirecta" />;
 
