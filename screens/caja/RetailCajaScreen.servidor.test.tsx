@@ -123,6 +123,19 @@ describe('RetailCajaScreen figures', () => {
     expect(s.queryByText('RETIROS DEL TURNO')).toBeNull();
   });
 
+  it('a state and a cut without lists or figures show zeros and empty sections', async () => {
+    dev.fail({ method: 'GET', path: ESTADO, body: { ok: true, retiros: 'ninguno' }, times: 1 });
+    dev.fail({ method: 'GET', path: '/corteParcial', body: { ok: true, resumen: { formasPago: { a: 1 } } }, times: 1 });
+    await montar();
+    expect(rtl.screen.getByText('Todavía no hay cobros en este turno.')).toBeTruthy();
+    expect(rtl.screen.getByText('Retiros (0)')).toBeTruthy();
+    expect(rtl.screen.getByText('0')).toBeTruthy();
+    // Fondo, cash sales, expenses, refunds, withdrawals, expected (twice) and the two money tiles.
+    expect(rtl.screen.getAllByText('$0.00')).toHaveLength(9);
+    expect(rtl.screen.queryByText('RETIROS DEL TURNO')).toBeNull();
+    expect(rtl.screen.queryByText(/^Canceladas/)).toBeNull();
+  });
+
   it.each([
     ['the state read refused', { method: 'GET', path: ESTADO, status: 403, body: { ok: false } }, 'No tienes permiso para ver la caja.', true],
     ['the state read unanswered', { method: 'GET', path: ESTADO, drop: true }, SIN_CONEXION, true],
