@@ -598,6 +598,7 @@ function BotonCaja({ texto, icono, girando, deshabilitado, onPress, principal }:
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={texto}
       aria-disabled={deshabilitado}
       aria-busy={girando}
       disabled={deshabilitado}
