@@ -34,6 +34,8 @@ let RetailCajaScreen: typeof import('./RetailCajaScreen').RetailCajaScreen;
 let useRetailStore: typeof import('../retail/useRetailStore').useRetailStore;
 let useAuthStore: typeof import('../../store/useAuthStore').useAuthStore;
 let cajaApi: typeof import('../../api/caja').cajaApi;
+let avisos: typeof import('../../ui/avisos');
+let useMesasStore: typeof import('../../store/useMesasStore').useMesasStore;
 const banco = contraDevserver(sesionDeControl(CAJA_DE_TIENDA), () => {
   rtl = require('@testing-library/react-native/pure');
   nativo = require('@react-navigation/native');
@@ -42,7 +44,9 @@ const banco = contraDevserver(sesionDeControl(CAJA_DE_TIENDA), () => {
   useRetailStore = require('../retail/useRetailStore').useRetailStore;
   useAuthStore = require('../../store/useAuthStore').useAuthStore;
   cajaApi = require('../../api/caja').cajaApi;
-  reiniciarStores(useRetailStore, useAuthStore, require('../../store/useMesasStore').useMesasStore);
+  avisos = require('../../ui/avisos');
+  useMesasStore = require('../../store/useMesasStore').useMesasStore;
+  reiniciarStores(useRetailStore, useAuthStore, useMesasStore, avisos.useAvisosStore);
 });
 const { dev } = banco;
 
@@ -246,6 +250,82 @@ describe('RetailCajaScreen count start', () => {
     await responder('Cerrar turno', 'Contar efectivo');
     expect(alerta('Hay un ticket abierto').texto).toBe('Cóbralo o suspéndelo antes de cerrar el turno.');
     expect(dev.requests({ path: INICIAR })).toHaveLength(0);
+  });
+});
+
+describe('RetailCajaScreen partial count', () => {
+  it('registers the count, shows it as the last one and prints its receipt', async () => {
+    await montar();
+    pulsar('Arqueo parcial');
+    await rtl.screen.findByText('Confirmar arqueo', {}, { timeout: 5000 });
+    await contarTotal('1248.38', 'Confirmar arqueo');
+    await esperarAlerta('Arqueo registrado');
+    expect(alerta('Arqueo registrado').texto).toBe('Contado $1,248.38 · cuadra exacto');
+    expect(
+      await rtl.screen.findByText('Último arqueo: contado $1,248.38 · cuadra exacto', {}, { timeout: 5000 }),
+    ).toBeTruthy();
+    await responder('Arqueo registrado', 'Imprimir');
+    await rtl.waitFor(() => expect(mockImpresos).toHaveLength(1));
+    expect(dev.requests({ path: '/cortes/generar' })).toHaveLength(0);
+  });
+});
+
+describe('RetailCajaScreen restaurant mode', () => {
+  const MESAS = ['ocupada', 'cuenta', 'ocupada', 'libre'].map((estado, i) => ({ id: i + 1, estado }));
+
+  beforeEach(async () => {
+    await banco.otraVez(sesionDeControl({ DB: 12, cajeroId: 11, idCaja: 1 }));
+  });
+
+  it('shows the restaurant drawer with its withdrawal and last count', async () => {
+    await montar();
+    const s = rtl.screen;
+    expect(s.getByText('Caja principal')).toBeTruthy();
+    for (const texto of ['$6,954.50', '7', '$2,091.00', '$993.50', 'Retiro de media jornada', '−$2,000.00']) {
+      expect(s.getAllByText(texto).length).toBeGreaterThan(0);
+    }
+    expect(s.getByText('Último arqueo: contado $2,081.00 · faltan $10.00')).toBeTruthy();
+    rtl.fireEvent.press(s.getByRole('button', { name: /Retiro de media jornada/ }));
+    expect(alerta('Retiro $2,000.00').botones?.map((b) => b.text)).toEqual(['Cerrar', 'Reimprimir']);
+  });
+
+  it('a withdrawal with the supervisor module off is registered without a dialog', async () => {
+    await montar();
+    pulsar('Retiro');
+    rtl.fireEvent.changeText(await rtl.screen.findByLabelText('Monto'), '100');
+    rtl.fireEvent.changeText(rtl.screen.getByLabelText('Motivo'), 'Cambio para la barra');
+    pulsar('Registrar retiro');
+    await esperarAlerta('Retiro registrado');
+    expect(alerta('Retiro registrado').texto).toBe('$100.00 · Cambio para la barra');
+    expect(dev.requests({ path: RETIROS, method: 'POST' })).toHaveLength(1);
+    expect(rtl.screen.queryByText('Autorización de supervisor')).toBeNull();
+  });
+
+  it.each([
+    ['a restaurant asks about its open tables; "Regresar" starts nothing', 'v2', '3 mesas abiertas'],
+    ['the shop never looks at tables', 'retail', null],
+  ])('%s', async (_caso, pdvTipo, titulo) => {
+    useAuthStore.setState({ emisor: { DB: 12, pdvTipo } as never });
+    useMesasStore.setState({ mesas: MESAS as never });
+    await montar();
+    pulsar('Cerrar turno');
+    await esperarAlerta('Cerrar turno');
+    await responder('Cerrar turno', 'Contar efectivo');
+    if (titulo) {
+      await rtl.waitFor(() => expect(avisos.useAvisosStore.getState().dialogo).not.toBeNull());
+      expect(avisos.useAvisosStore.getState().dialogo).toMatchObject({
+        titulo,
+        texto: 'Sus cuentas no entran en este corte; se cobrarán en el siguiente turno. ¿Cerrar el turno de todas formas?',
+        ok: 'Cerrar turno',
+        cancelar: 'Regresar',
+        icono: 'utensils',
+      });
+      await rtl.act(async () => avisos.cerrarDialogo(null));
+      expect(dev.requests({ path: INICIAR })).toHaveLength(0);
+    } else {
+      await rtl.screen.findByText('Arqueo de cierre', {}, { timeout: 5000 });
+      expect(avisos.useAvisosStore.getState().dialogo).toBeNull();
+    }
   });
 });
 
