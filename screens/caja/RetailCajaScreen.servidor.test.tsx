@@ -221,11 +221,18 @@ describe('RetailCajaScreen count start', () => {
     expect(new Set(claves).size).toBe(2);
   });
 
-  it('a cashier without the cut right who signs herself passes without the PIN dialog', async () => {
+  it.each([
+    ['a cashier without the cut right who signs herself passes without the PIN dialog', true, 1],
+    ['a context without the till rights asks nothing', false, 0],
+  ])('%s', async (_caso, conDerechos, firmas) => {
     await comoFernanda();
+    if (!conDerechos) {
+      const { cajeroCaja: _fuera, ...ctx } = await require('../../api/retail').getContextoRetail();
+      dev.fail({ method: 'GET', path: '/punto-de-venta-retail/api/contexto', body: ctx });
+    }
     await montar();
     await abrirCierre();
-    expect(dev.requests({ path: '/punto-de-venta-retail/api/autorizar-propio' })).toHaveLength(1);
+    expect(dev.requests({ path: '/punto-de-venta-retail/api/autorizar-propio' })).toHaveLength(firmas);
     expect(rtl.screen.queryByText('Autorización de supervisor')).toBeNull();
   });
 
