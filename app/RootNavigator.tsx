@@ -9,6 +9,7 @@ import { OfflineOverlay } from '../screens/connection/OfflineOverlay';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { MeseroPinScreen } from '../screens/auth/MeseroPinScreen';
 import { SelectEmpresaScreen } from '../screens/auth/SelectEmpresaScreen';
+import { RetailCajaScreen } from '../screens/caja/RetailCajaScreen';
 import { RetailPosScreen } from '../screens/retail/RetailPosScreen';
 import { ActualizacionesScreen } from '../screens/updates/ActualizacionesScreen';
 import { VentaMesaScreen } from '../screens/venta/VentaMesaScreen';
@@ -20,7 +21,6 @@ import { EnlaceRuta } from './EnlaceRuta';
 import { registrarNavegacionDePrueba } from './navegacionDePrueba';
 import {
   MesasProvisional,
-  RetailCajaProvisional,
   RetailVentasProvisional,
   VentaDirectaProvisional,
 } from './provisionales';
@@ -58,7 +58,7 @@ export function MainNavigator({ retail }: { retail: boolean }) {
     <MainStack.Navigator initialRouteName={retail ? 'RetailPos' : 'Mesas'} screenOptions={SIN_CABECERA}>
       <MainStack.Screen name="RetailPos" component={RetailPosScreen} />
       <MainStack.Screen name="RetailVentas" component={RetailVentasProvisional} options={DESLIZAR} />
-      <MainStack.Screen name="RetailCaja" component={RetailCajaProvisional} options={DESLIZAR} />
+      <MainStack.Screen name="RetailCaja" component={RetailCajaScreen} options={DESLIZAR} />
       <MainStack.Screen name="Mesas" component={MesasProvisional} />
       <MainStack.Screen name="VentaMesa" component={VentaMesaScreen} options={DESLIZAR} />
       <MainStack.Screen name="VentaDirecta" component={VentaDirectaProvisional} options={DESLIZAR} />
