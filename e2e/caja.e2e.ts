@@ -20,8 +20,9 @@ async function abrirCaja(): Promise<Page> {
   await page.getByText('Ernesto Gómez', { exact: true }).click();
   for (const d of '112233') await boton(page, d).click();
   await boton(page, 'Entrar').click();
-  await page.getByRole('heading', { name: 'RetailPos' }).waitFor();
-  await boton(page, 'Caja y corte').click();
+  await page.getByPlaceholder('Escanea o escribe código / nombre').waitFor();
+  await boton(page, 'Menú').click();
+  await page.getByText('Caja y corte', { exact: true }).click();
   await page.getByRole('heading', { name: 'Caja 1' }).waitFor();
   await page.getByText('Esperado', { exact: true }).waitFor();
   return page;
