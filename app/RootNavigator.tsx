@@ -7,6 +7,7 @@ import { onForeground } from '../platform/appState';
 import { GlobalSyncBanner } from '../screens/connection/GlobalSyncBanner';
 import { OfflineOverlay } from '../screens/connection/OfflineOverlay';
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import { MapaMesasScreen } from '../screens/mesas/MapaMesasScreen';
 import { MeseroPinScreen } from '../screens/auth/MeseroPinScreen';
 import { SelectEmpresaScreen } from '../screens/auth/SelectEmpresaScreen';
 import { ActualizacionesScreen } from '../screens/updates/ActualizacionesScreen';
@@ -16,7 +17,6 @@ import { useSyncStore } from '../store/useSyncStore';
 import { colors } from '../ui/theme';
 import { EnlaceRuta } from './EnlaceRuta';
 import {
-  MesasProvisional,
   RetailCajaProvisional,
   RetailPosProvisional,
   RetailVentasProvisional,
@@ -57,7 +57,7 @@ export function MainNavigator({ retail }: { retail: boolean }) {
       <MainStack.Screen name="RetailPos" component={RetailPosProvisional} />
       <MainStack.Screen name="RetailVentas" component={RetailVentasProvisional} options={DESLIZAR} />
       <MainStack.Screen name="RetailCaja" component={RetailCajaProvisional} options={DESLIZAR} />
-      <MainStack.Screen name="Mesas" component={MesasProvisional} />
+      <MainStack.Screen name="Mesas" component={MapaMesasScreen} />
       <MainStack.Screen name="VentaMesa" component={VentaMesaProvisional} options={DESLIZAR} />
       <MainStack.Screen name="VentaDirecta" component={VentaDirectaProvisional} options={DESLIZAR} />
       <MainStack.Screen name="Actualizaciones" component={ActualizacionesScreen} options={DESLIZAR} />

@@ -1,6 +1,6 @@
 // Least screens for routes whose real screens are still to come: each shows its route's name and the way back
 // or out that the rest of the app relies on, so every route can be reached and left.
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,7 +11,16 @@ import { colors, spacing, typography } from '../ui/theme';
 
 type Accion = { texto: string; onPress: () => void };
 
-function PantallaProvisional({ titulo, acciones }: { titulo: string; acciones: Accion[] }) {
+function PantallaProvisional({
+  titulo,
+  acciones,
+  parametros,
+}: {
+  titulo: string;
+  acciones: Accion[];
+  /** The route's parameters, shown as they came, for the routes whose caller chooses them. */
+  parametros?: string;
+}) {
   return (
     <View style={styles.root}>
       {/* The working screens carry the connection indicator in their header. */}
@@ -21,6 +30,11 @@ function PantallaProvisional({ titulo, acciones }: { titulo: string; acciones: A
       <Text style={styles.titulo} accessibilityRole="header">
         {titulo}
       </Text>
+      {parametros !== undefined ? (
+        <Text style={styles.parametros} accessibilityLabel="Parámetros">
+          {parametros}
+        </Text>
+      ) : null}
       {acciones.map((a) => (
         <Pressable key={a.texto} onPress={a.onPress} style={styles.boton} accessibilityRole="button">
           <Text style={styles.botonTexto}>{a.texto}</Text>
@@ -62,26 +76,21 @@ export function RetailPosProvisional() {
   );
 }
 
-export function MesasProvisional() {
-  const nav = useNavigation<{ navigate: (r: string) => void }>();
-  const hayCajero = useAuthStore((s) => !!s.cajeroActivo);
-  const acciones: Accion[] = [{ texto: 'Venta directa', onPress: () => nav.navigate('VentaDirecta') }];
-  if (hayCajero) acciones.push({ texto: 'Caja y corte', onPress: () => nav.navigate('RetailCaja') });
-  acciones.push(
-    { texto: 'Cambiar de operador', onPress: cambiarDeOperador },
-    { texto: 'Salir de la empresa', onPress: () => void salirDeLaEmpresa() },
-  );
-  return <PantallaProvisional titulo="Mesas" acciones={acciones} />;
-}
-
 export function ConRegresar({ titulo }: { titulo: string }) {
   return <PantallaProvisional titulo={titulo} acciones={[useRegresar()]} />;
 }
 
+/** A least screen that also shows the parameters its route was opened with ("Sin parámetros" for none). */
+function ConParametros({ titulo }: { titulo: string }) {
+  const params = useRoute().params;
+  const texto = params === undefined ? 'Sin parámetros' : JSON.stringify(params);
+  return <PantallaProvisional titulo={titulo} acciones={[useRegresar()]} parametros={texto} />;
+}
+
 export const RetailVentasProvisional = () => <ConRegresar titulo="RetailVentas" />;
 export const RetailCajaProvisional = () => <ConRegresar titulo="RetailCaja" />;
-export const VentaMesaProvisional = () => <ConRegresar titulo="VentaMesa" />;
-export const VentaDirectaProvisional = () => <ConRegresar titulo="VentaDirecta" />;
+export const VentaMesaProvisional = () => <ConParametros titulo="VentaMesa" />;
+export const VentaDirectaProvisional = () => <ConParametros titulo="VentaDirecta" />;
 
 const styles = StyleSheet.create({
   indicador: { position: 'absolute', top: spacing[4], right: spacing[4] },
@@ -93,6 +102,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background.light,
   },
   titulo: { fontSize: typography.fontSize['2xl'], color: colors.text.primary, marginBottom: spacing[4] },
+  parametros: { fontSize: typography.fontSize.sm, color: colors.text.secondary, marginBottom: spacing[4] },
   boton: {
     paddingVertical: spacing[3],
     paddingHorizontal: spacing[6],
