@@ -49,8 +49,12 @@ export const PRIMERA_VISTA = `(document.getElementById('root')?.innerText.trim()
 /** The sign-in form can be used: its button is on screen and the retail faces are loaded. */
 export const INICIO_DE_SESION_LISTO = `${visibleConTexto('[role="button"]', 'Iniciar Sesión')} && ${fuentesCargadas}`;
 
-/** The working stack's first screen of a waiter: the table map's heading. */
-export const PANTALLA_MESAS = visibleConTexto('[role="heading"], h1, h2, h3', 'Mesas');
+const visibleConEtiqueta = (selector: string, etiqueta: string) =>
+  `[...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.getAttribute('aria-label') === ${JSON.stringify(etiqueta)}` +
+  ` && e.getBoundingClientRect().width > 0)`;
+
+/** The working stack's first screen of a waiter: the table map's menu button, drawn once its tables are in. */
+export const PANTALLA_MESAS = visibleConEtiqueta('[role="button"]', 'Menú');
 
 /**
  * Navigates the page to url and returns, for each condition in turn, the milliseconds from the navigation's start
