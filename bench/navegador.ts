@@ -56,6 +56,18 @@ const visibleConEtiqueta = (selector: string, etiqueta: string) =>
 /** The working stack's first screen of a waiter: the table map's menu button, drawn once its tables are in. */
 export const PANTALLA_MESAS = visibleConEtiqueta('[role="button"]', 'Menú');
 
+/** Signs a waiter of the demo's restaurant in through the screens, as a user would; the context keeps the session. */
+export async function iniciarSesionDeMesero(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByLabel('Correo electrónico').fill('demo@pos.test');
+  await page.getByLabel('Contraseña').fill('demo1234');
+  await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
+  await page.getByText('Los Arcos', { exact: true }).click();
+  await page.getByText('Ana López', { exact: true }).click();
+  for (const d of '1234') await page.getByRole('button', { name: d, exact: true }).click();
+  await page.waitForFunction(PANTALLA_MESAS, null, { timeout: 30000 });
+}
+
 /**
  * Navigates the page to url and returns, for each condition in turn, the milliseconds from the navigation's start
  * until it held (checked on every animation frame).

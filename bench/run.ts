@@ -17,6 +17,7 @@ const BENCHES: Bench[] = [
   { name: 'escpos', load: () => import('./escPos.bench') },
   { name: 'retail totals', load: () => import('./retailTotales.bench') },
   { name: 'catalogue', load: () => import('./catalogo.bench') },
+  { name: 'table map', load: () => import('./mapaMesas.bench') },
 ];
 
 async function main(): Promise<void> {

@@ -78,6 +78,15 @@ test('Ana: her line, the tab counts and the legend; a zone narrows the legend wh
   await ver(pestana(page, 'Para llevar'), '1');
   await ver(pestana(page, 'Directas'), '1');
   for (const t of ['Libre 5', 'Ocupada 3', 'Cuenta 1', 'Reservada 1', 'Por limpiar 2']) await ver(page, t);
+  // 1024 wide: seven columns of 136, 8 apart, from 12 on the left; the eighth table starts the next row.
+  const caja = (n: number) => page.getByRole('button', { name: new RegExp(`^Mesa ${n}(,|$)`) }).boundingBox();
+  const cajas = await Promise.all([1, 2, 3, 4, 5, 6, 7, 8].map(caja));
+  const primera = cajas[0]?.y ?? 0;
+  expect(cajas.slice(0, 7).map((c) => [c?.x, c?.y, c?.width])).toEqual(
+    [0, 1, 2, 3, 4, 5, 6].map((i) => [12 + i * 144, primera, 136]),
+  );
+  expect(cajas[7]?.x).toBe(12);
+  expect(cajas[7]?.y).toBeGreaterThanOrEqual(primera + 92 + 8);
 
   await boton(page, 'Terraza').click();
   for (const t of ['Libre 2', 'Ocupada 1', 'Cuenta 0', 'Reservada 0', 'Por limpiar 1']) await ver(page, t);

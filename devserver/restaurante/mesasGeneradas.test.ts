@@ -36,6 +36,14 @@ test('150 tables over 6 new zones: numbered after the demo tables, 25 a zone, in
   expect(nuevas.some((m) => !m.ajena && m.estado === 'ocupada')).toBe(true);
 });
 
+test("in place of the company's own: only the new tables and zones, and the takeaway order", async () => {
+  await generar({ n: 12, zonas: 2, reemplazar: true });
+  const { mesas, zonas } = await mapa();
+  expect(zonas.map((z) => z.nombre)).toEqual(['Zona 1', 'Zona 2']);
+  expect(mesas.filter((m) => !m.esTemporal).map((m) => m.numero)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
+  expect(mesas.filter((m) => m.esTemporal).map((m) => m.id)).toEqual([101]);
+});
+
 test.each([
   [{ n: 0 }, 'n must be a whole number from 1 to 2000'],
   [{ n: 'muchas' }, 'n must be a whole number from 1 to 2000'],

@@ -22,15 +22,20 @@ const PATRON: readonly { estado: EstadoMesa; mesero?: number }[] = [
 const MIN = 60_000;
 
 /**
- * Adds the zones and tables. Open tables carry a waiter and an opening time up to two hours back from `ahora`
+ * Adds the zones and tables; with `reemplazar` they take the place of the company's own tables and zones (its
+ * takeaway orders stay). Open tables carry a waiter and an opening time up to two hours back from `ahora`
  * (some past the one-hour alert) but no sale: a tap on one reopens it, as for a table whose sale was closed
  * elsewhere. Answers the new zones and the new tables' ids.
  */
 export function agregarMesasGeneradas(
   d: DatosRestaurante,
-  { n, zonas }: { n: number; zonas: number },
+  { n, zonas, reemplazar = false }: { n: number; zonas: number; reemplazar?: boolean },
   ahora: number,
 ): { zonas: Zona[]; mesas: number[] } {
+  if (reemplazar) {
+    d.mesas = d.mesas.filter((m) => m.esTemporal);
+    d.zonas = [];
+  }
   const primeraZona = Math.max(0, ...d.zonas.map((z) => z.id)) + 1;
   const nuevas: Zona[] = Array.from({ length: zonas }, (_, i) => ({
     id: primeraZona + i,

@@ -136,6 +136,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       return reply.code(400).send({ ok: false, message: `n must be a whole number from 1 to ${MAX_MESAS_GENERADAS}` });
     if (!Number.isInteger(zonas) || zonas < 1 || zonas > MAX_ZONAS_GENERADAS)
       return reply.code(400).send({ ok: false, message: `zonas must be a whole number from 1 to ${MAX_ZONAS_GENERADAS}` });
-    return { ok: true, ...agregarMesasGeneradas(datos(state, DB), { n, zonas }, state.now()) };
+    const reemplazar = b.reemplazar === true;
+    return { ok: true, ...agregarMesasGeneradas(datos(state, DB), { n, zonas, reemplazar }, state.now()) };
   });
 }

@@ -9,7 +9,7 @@ import { colorEstadoMesa } from '../../store/useMesasStore';
 import { formatoPeso } from '../../ui/formato';
 import { retail, retailFont } from '../../ui/theme';
 import { ESTADOS_MESA, estaAbierta, formatFecha, numeroDe, textoEstado, type ConteoEstados } from './mapaMesas';
-import { tiempoAbierta } from './TarjetaMesa';
+import { TiempoPedido } from './TiempoAbierta';
 
 /** An icon and a line where a list has nothing to show. */
 export function Vacio({ icono, texto }: { icono: string; texto: string }) {
@@ -38,8 +38,6 @@ export const Leyenda = memo(function Leyenda({ conteo }: { conteo: ConteoEstados
 export type FilaParaLlevarProps = {
   mesa: Mesa;
   ocupada: boolean;
-  /** Redraws the elapsed time. */
-  minuto: number;
   /** The delete button is offered only with the takeaway right. */
   puedeEliminar: boolean;
   onPress: (mesa: Mesa) => void;
@@ -56,7 +54,6 @@ export const FilaParaLlevar = memo(function FilaParaLlevar({
 }: FilaParaLlevarProps) {
   const color = colorEstadoMesa(mesa.estado);
   const titulo = textoNoVacio(mesa.nombreCliente) ?? `Pedido ${numeroDe(mesa)}`;
-  const tiempo = estaAbierta(mesa.estado) ? tiempoAbierta(mesa).texto : '';
   return (
     <View style={styles.fila}>
       <Pressable
@@ -75,7 +72,7 @@ export const FilaParaLlevar = memo(function FilaParaLlevar({
           </Text>
           <Text style={styles.detalle} numberOfLines={1}>
             <Text style={{ color }}>{textoEstado(mesa.estado)}</Text>
-            {tiempo ? `  ·  ${tiempo}` : ''}
+            {estaAbierta(mesa.estado) ? <TiempoPedido fechaApertura={mesa.fechaApertura} /> : null}
           </Text>
         </View>
         {ocupada ? <ActivityIndicator color={retail.brand} testID="pedido-espera" /> : null}

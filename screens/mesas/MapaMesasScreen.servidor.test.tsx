@@ -126,17 +126,18 @@ describe('what the map draws', () => {
   });
 
   test.each([
-    [360, 3, 106],
-    [800, 5, 148],
-    [1024, 7, 136],
-    [1280, 9, 132],
-  ])('a window %i wide gives %i columns of %i', async (ancho, columnas, anchoTarjeta) => {
+    [360, 106],
+    [800, 148],
+    [1024, 136],
+    [1280, 132],
+  ])('a window %i wide gives cards %i wide, at least 92 high, 8 apart inside 12 a side', async (ancho, anchoTarjeta) => {
     await montar({}, ancho);
-    const [primera] = screen.getAllByTestId('fila-mesas');
-    const tarjetas = within(primera).getAllByRole('button');
-    expect(tarjetas).toHaveLength(columnas);
-    expect(tarjetas.map((t) => estilo(t).width)).toEqual(Array(columnas).fill(anchoTarjeta));
+    const tarjetas = screen.getAllByRole('button', { name: /^Mesa \d+/ });
+    expect(tarjetas).toHaveLength(12);
+    expect(new Set(tarjetas.map((t) => estilo(t).width))).toEqual(new Set([anchoTarjeta]));
     expect(estilo(tarjetas[0]).minHeight).toBe(92);
+    const rejilla = StyleSheet.flatten(screen.getByTestId('lista-mesas').props.contentContainerStyle);
+    expect(rejilla).toMatchObject({ flexWrap: 'wrap', columnGap: 8, rowGap: 8, paddingHorizontal: 12, paddingBottom: 24 });
   });
 
   test('an hour open is "1h00" plain; a minute later the timer redraws it as "1h01" in the danger colour, bold; no opening, no time', async () => {

@@ -3,7 +3,7 @@
 // server accepted it.
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import type { StackScreenProps } from '@react-navigation/stack';
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
@@ -17,6 +17,7 @@ import {
   marcarMesaLimpia,
   type CuentaMesa,
   type Mesa,
+  type Zona,
 } from '../../api/mesasApi';
 import { getVentasDirectas, type VentaDirecta } from '../../api/ventas';
 import {
@@ -49,6 +50,7 @@ import { MenuRetail } from './MenuRetail';
 import { ParaLlevarModal } from './ParaLlevarModal';
 import { SeleccionCuentaModal } from './SeleccionCuentaModal';
 import { TarjetaMesa } from './TarjetaMesa';
+import { RelojMinuto } from './TiempoAbierta';
 import { useOpcionesSesion } from './useOpcionesSesion';
 
 export { formatFecha, textoEstado } from './mapaMesas';
@@ -56,9 +58,6 @@ export { formatFecha, textoEstado } from './mapaMesas';
 type Props = StackScreenProps<MainStackParams, 'Mesas'>;
 
 export type Pestana = 'mesas' | 'llevar' | 'ventas';
-
-/** The minute timer only redraws, so that elapsed times and their alert advance. */
-export const MINUTO_MS = 60000;
 
 const SIN_CONEXION = 'Sin conexión con el servidor. Espera a que regrese para operar mesas.';
 const PEDIDO_SIN_ABRIR = 'Pedido creado, pero no se pudo abrir. Tócalo para abrirlo.';
@@ -126,7 +125,6 @@ export function MapaMesasScreen({ navigation }: Props) {
   const zonas = useMesasStore((s) => s.zonas);
   const unComensal = useMesasStore((s) => s.unComensal);
   const isLoading = useMesasStore((s) => s.isLoading);
-  const zonaSeleccionada = useMesasStore((s) => s.zonaSeleccionada);
 
   const esGeneral = !!mesero && Number(mesero.id) === 0;
   const operador = useMemo<Operador | null>(() => {
@@ -148,12 +146,6 @@ export function MapaMesasScreen({ navigation }: Props) {
   const [ventas, setVentas] = useState<VentaDirecta[]>([]);
   const [cargandoVentas, setCargandoVentas] = useState(false);
   const [menuAbierto, setMenuAbierto] = useState(false);
-  const [minuto, setMinuto] = useState(0);
-
-  useEffect(() => {
-    const timer = setInterval(() => setMinuto((m) => m + 1), MINUTO_MS);
-    return () => clearInterval(timer);
-  }, []);
 
   const loadVentasDirectas = useCallback(async () => {
     setCargandoVentas(true);
@@ -174,18 +166,9 @@ export function MapaMesasScreen({ navigation }: Props) {
     void loadVentasDirectas();
   }, [esGeneral, loadVentasDirectas]);
 
-  // The same list while its records are the same, so the legend counts again only when the zone's list changes.
-  const mesasZona = useMesasStore(useShallow((s) => s.getMesasByZona(s.zonaSeleccionada)));
-  const conteo = useMemo(() => contarPorEstado(mesasZona), [mesasZona]);
   const totalMesas = useMesasStore((s) => s.getMesasByZona(null).length);
   const paraLlevar = useMesasStore(useShallow((s) => s.getMesasParaLlevar()));
-  const { columnas, ancho } = rejilla(width);
-  const filas = useMemo(() => {
-    const f: Mesa[][] = [];
-    for (let i = 0; i < mesasZona.length; i += columnas) f.push(mesasZona.slice(i, i + columnas));
-    return f;
-  }, [mesasZona, columnas]);
-
+  const { ancho } = rejilla(width);
   const irAVentaMesa = (params: MainStackParams['VentaMesa']) => navigation.navigate('VentaMesa', params);
 
   /** True, after telling the operator, while the device may not operate. */
@@ -405,16 +388,14 @@ export function MapaMesasScreen({ navigation }: Props) {
   const tocarMesa = useEstable(handleMesaPress);
   const eliminarPedido = useEstable(handleEliminarParaLlevar);
   const abrirVenta = useEstable(handleVentaDirectaPress);
+  const recargar = useEstable(onRefresh);
+  const alternarMenu = useCallback(() => setMenuAbierto((a) => !a), []);
 
-  const renderMesaCard = (mesa: Mesa) => (
-    <TarjetaMesa
-      key={mesa.id}
-      mesa={mesa}
-      ancho={ancho}
-      ocupada={ocupadas.has(mesa.id)}
-      minuto={minuto}
-      onPress={tocarMesa}
-    />
+  const renderMesaCard = useCallback(
+    (mesa: Mesa) => (
+      <TarjetaMesa key={mesa.id} mesa={mesa} ancho={ancho} ocupada={ocupadas.has(mesa.id)} onPress={tocarMesa} />
+    ),
+    [ancho, ocupadas, tocarMesa],
   );
 
   const sesion = useOpcionesSesion();
@@ -443,150 +424,73 @@ export function MapaMesasScreen({ navigation }: Props) {
     );
   }
 
-  const listaVentas = (
-    <JalarParaRecargar onRecargar={onRefresh}>
-      {(p) => (
-        <ScrollView testID="lista-ventas" {...p} contentContainerStyle={styles.lista}>
-          {cargandoVentas ? (
-            <ActivityIndicator size="large" color={retail.brand} style={styles.esperaLista} testID="ventas-espera" />
-          ) : ventas.length === 0 ? (
-            <Vacio icono="receipt" texto="No hay ventas directas pendientes" />
-          ) : (
-            ventas.map((v, i) => <FilaVentaDirecta key={`${String(v.serie)}-${String(v.id)}-${i}`} venta={v} onPress={abrirVenta} />)
-          )}
-          <View style={styles.botonLista}>
-            <Button title="Nueva venta directa" onPress={handleNuevaVentaDirecta} />
-          </View>
-        </ScrollView>
-      )}
-    </JalarParaRecargar>
-  );
-
-  const listaLlevar = (
-    <JalarParaRecargar onRecargar={onRefresh}>
-      {(p) => (
-        <ScrollView testID="lista-llevar" {...p} contentContainerStyle={styles.lista}>
-          {paraLlevar.length === 0 ? (
-            <Vacio icono="bag-shopping" texto="No hay pedidos para llevar." />
-          ) : (
-            paraLlevar.map((m) => (
-              <FilaParaLlevar
-                key={m.id}
-                mesa={m}
-                ocupada={ocupadas.has(m.id)}
-                minuto={minuto}
-                puedeEliminar={derechoLlevar}
-                onPress={tocarMesa}
-                onEliminar={eliminarPedido}
-              />
-            ))
-          )}
-          {derechoLlevar ? (
-            <View style={styles.botonLista}>
-              <Button title="Nuevo pedido para llevar" onPress={() => setLlevarVisible(true)} />
-            </View>
-          ) : null}
-        </ScrollView>
-      )}
-    </JalarParaRecargar>
-  );
-
-  const vistaMesas = (
-    <>
-      {zonas.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.filaChips}>
-          {[{ id: null, nombre: 'Todas' }, ...zonas].map((z) => {
-            const elegida = z.id === zonaSeleccionada;
-            return (
-              <Pressable
-                key={String(z.id)}
-                accessibilityRole="button"
-                accessibilityLabel={String(z.nombre)}
-                accessibilityState={{ selected: elegida }}
-                onPress={() => useMesasStore.getState().setZonaSeleccionada(z.id)}
-                style={[styles.chip, elegida && styles.chipElegido]}
-              >
-                <Text style={[styles.textoChip, elegida && styles.textoChipElegido]}>{String(z.nombre)}</Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
-      ) : null}
-      <JalarParaRecargar onRecargar={onRefresh}>
+  let cuerpo: React.ReactNode;
+  if (esGeneral || pestana === 'ventas') {
+    cuerpo = (
+      <JalarParaRecargar onRecargar={recargar}>
         {(p) => (
-          <ScrollView testID="lista-mesas" {...p} contentContainerStyle={styles.rejilla}>
-            {filas.length === 0 ? (
-              <Vacio icono="chair" texto="No hay mesas en esta zona" />
+          <ScrollView testID="lista-ventas" {...p} contentContainerStyle={styles.lista}>
+            {cargandoVentas ? (
+              <ActivityIndicator size="large" color={retail.brand} style={styles.esperaLista} testID="ventas-espera" />
+            ) : ventas.length === 0 ? (
+              <Vacio icono="receipt" texto="No hay ventas directas pendientes" />
             ) : (
-              filas.map((fila) => (
-                <View key={fila[0].id} style={styles.filaRejilla} testID="fila-mesas">
-                  {fila.map(renderMesaCard)}
-                </View>
+              ventas.map((v, i) => (
+                <FilaVentaDirecta key={`${String(v.serie)}-${String(v.id)}-${i}`} venta={v} onPress={abrirVenta} />
               ))
             )}
+            <View style={styles.botonLista}>
+              <Button title="Nueva venta directa" onPress={handleNuevaVentaDirecta} />
+            </View>
           </ScrollView>
         )}
       </JalarParaRecargar>
-      <Leyenda conteo={conteo} />
-    </>
-  );
-
-  const pestanas: { id: Pestana; texto: string; cuenta: number }[] = [
-    { id: 'mesas', texto: 'Mesas', cuenta: totalMesas },
-    { id: 'llevar', texto: 'Para llevar', cuenta: paraLlevar.length },
-    { id: 'ventas', texto: 'Directas', cuenta: ventas.length },
-  ];
+    );
+  } else if (pestana === 'llevar') {
+    cuerpo = (
+      <JalarParaRecargar onRecargar={recargar}>
+        {(p) => (
+          <ScrollView testID="lista-llevar" {...p} contentContainerStyle={styles.lista}>
+            {paraLlevar.length === 0 ? (
+              <Vacio icono="bag-shopping" texto="No hay pedidos para llevar." />
+            ) : (
+              paraLlevar.map((m) => (
+                <FilaParaLlevar
+                  key={m.id}
+                  mesa={m}
+                  ocupada={ocupadas.has(m.id)}
+                  puedeEliminar={derechoLlevar}
+                  onPress={tocarMesa}
+                  onEliminar={eliminarPedido}
+                />
+              ))
+            )}
+            {derechoLlevar ? (
+              <View style={styles.botonLista}>
+                <Button title="Nuevo pedido para llevar" onPress={() => setLlevarVisible(true)} />
+              </View>
+            ) : null}
+          </ScrollView>
+        )}
+      </JalarParaRecargar>
+    );
+  } else {
+    cuerpo = <VistaMesas zonas={zonas} renderMesaCard={renderMesaCard} onRecargar={recargar} />;
+  }
 
   return (
     <View style={[styles.raiz, { paddingTop: insets.top }]}>
-      <View style={styles.cabecera}>
-        <Logo tamano={36} />
-        <View style={styles.espacio} />
-        <SyncStatusIndicator size="small" />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={menuAbierto ? 'Cerrar menú' : 'Menú'}
-          hitSlop={8}
-          onPress={() => setMenuAbierto((a) => !a)}
-          style={styles.botonMenu}
-        >
-          <FontAwesome6 name={menuAbierto ? 'xmark' : 'bars'} solid size={20} color={retail.ink} />
-        </Pressable>
-      </View>
-      <Text style={styles.operador} numberOfLines={1}>
-        {esGeneral ? (
-          (emisor?.nombreEmisor ?? '')
-        ) : (
-          <>
-            <Text style={styles.nombreOperador}>{operador?.nombre ?? ''}</Text>
-            {`  ·  ${rol}  ·  ${emisor?.nombreEmisor ?? ''}`}
-          </>
-        )}
-      </Text>
+      <CabeceraMapa
+        menuAbierto={menuAbierto}
+        onMenu={alternarMenu}
+        nombre={esGeneral ? null : (operador?.nombre ?? '')}
+        resto={esGeneral ? (emisor?.nombreEmisor ?? '') : `  ·  ${rol}  ·  ${emisor?.nombreEmisor ?? ''}`}
+      />
       {esGeneral ? null : (
-        <View style={styles.pestanas} accessibilityRole="tablist">
-          {pestanas.map((t) => {
-            const elegida = t.id === pestana;
-            return (
-              <Pressable
-                key={t.id}
-                accessibilityRole="tab"
-                accessibilityLabel={t.texto}
-                accessibilityState={{ selected: elegida }}
-                onPress={() => setPestana(t.id)}
-                style={[styles.pestana, elegida && styles.pestanaElegida]}
-              >
-                <Text style={[styles.textoPestana, elegida && styles.textoPestanaElegida]}>{t.texto}</Text>
-                <View style={[styles.cuenta, elegida && styles.cuentaElegida]}>
-                  <Text style={[styles.textoCuenta, elegida && styles.textoCuentaElegida]}>{t.cuenta}</Text>
-                </View>
-              </Pressable>
-            );
-          })}
-        </View>
+        <PestanasMapa elegida={pestana} mesas={totalMesas} llevar={paraLlevar.length} ventas={ventas.length} onElegir={setPestana} />
       )}
       <View style={styles.cuerpo}>
-        {esGeneral || pestana === 'ventas' ? listaVentas : pestana === 'llevar' ? listaLlevar : vistaMesas}
+        <RelojMinuto>{cuerpo}</RelojMinuto>
       </View>
 
       <SeleccionCuentaModal
@@ -616,6 +520,178 @@ export function MapaMesasScreen({ navigation }: Props) {
     </View>
   );
 }
+
+/** The logo, the connection light and the menu button, with the operator's line under them. */
+const CabeceraMapa = memo(function CabeceraMapa({
+  menuAbierto,
+  onMenu,
+  nombre,
+  resto,
+}: {
+  menuAbierto: boolean;
+  onMenu: () => void;
+  /** The operator's name, in bold before the rest; null for the general operator, whose line is the company. */
+  nombre: string | null;
+  resto: string;
+}) {
+  return (
+    <>
+      <View style={styles.cabecera}>
+        <Logo tamano={36} />
+        <View style={styles.espacio} />
+        <SyncStatusIndicator size="small" />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={menuAbierto ? 'Cerrar menú' : 'Menú'}
+          hitSlop={8}
+          onPress={onMenu}
+          style={styles.botonMenu}
+        >
+          <FontAwesome6 name={menuAbierto ? 'xmark' : 'bars'} solid size={20} color={retail.ink} />
+        </Pressable>
+      </View>
+      <Text style={styles.operador} numberOfLines={1}>
+        {nombre !== null ? <Text style={styles.nombreOperador}>{nombre}</Text> : null}
+        {resto}
+      </Text>
+    </>
+  );
+});
+
+const PestanasMapa = memo(function PestanasMapa({
+  elegida,
+  mesas,
+  llevar,
+  ventas,
+  onElegir,
+}: {
+  elegida: Pestana;
+  mesas: number;
+  llevar: number;
+  ventas: number;
+  onElegir: (p: Pestana) => void;
+}) {
+  const pestanas: { id: Pestana; texto: string; cuenta: number }[] = [
+    { id: 'mesas', texto: 'Mesas', cuenta: mesas },
+    { id: 'llevar', texto: 'Para llevar', cuenta: llevar },
+    { id: 'ventas', texto: 'Directas', cuenta: ventas },
+  ];
+  return (
+    <View style={styles.pestanas} accessibilityRole="tablist">
+      {pestanas.map((t) => {
+        const activa = t.id === elegida;
+        return (
+          <Pressable
+            key={t.id}
+            accessibilityRole="tab"
+            accessibilityLabel={t.texto}
+            accessibilityState={{ selected: activa }}
+            onPress={() => onElegir(t.id)}
+            style={[styles.pestana, activa && styles.pestanaElegida]}
+          >
+            <Text style={[styles.textoPestana, activa && styles.textoPestanaElegida]}>{t.texto}</Text>
+            <View style={[styles.cuenta, activa && styles.cuentaElegida]}>
+              <Text style={[styles.textoCuenta, activa && styles.textoCuentaElegida]}>{t.cuenta}</Text>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+});
+
+const ChipsZonas = memo(function ChipsZonas({ zonas, elegida }: { zonas: readonly Zona[]; elegida: number | null }) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.filaChips}>
+      {[{ id: null, nombre: 'Todas' }, ...zonas].map((z) => {
+        const activa = z.id === elegida;
+        return (
+          <Pressable
+            key={String(z.id)}
+            accessibilityRole="button"
+            accessibilityLabel={String(z.nombre)}
+            accessibilityState={{ selected: activa }}
+            onPress={() => useMesasStore.getState().setZonaSeleccionada(z.id)}
+            style={[styles.chip, activa && styles.chipElegido]}
+          >
+            <Text style={[styles.textoChip, activa && styles.textoChipElegido]}>{String(z.nombre)}</Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+});
+
+/**
+ * The tab of the tables: zone chips, grid and legend. It follows the chosen zone itself, so a change of zone
+ * redraws only this part of the screen.
+ */
+const VistaMesas = memo(function VistaMesas({
+  zonas,
+  renderMesaCard,
+  onRecargar,
+}: {
+  zonas: readonly Zona[];
+  renderMesaCard: (mesa: Mesa) => React.ReactElement;
+  onRecargar: () => Promise<void>;
+}) {
+  const zonaSeleccionada = useMesasStore((s) => s.zonaSeleccionada);
+  // The same list while its records are the same, so the legend counts again only when the zone's list changes.
+  const mesasZona = useMesasStore(useShallow((s) => s.getMesasByZona(s.zonaSeleccionada)));
+  const todas = useMesasStore(useShallow((s) => s.getMesasByZona(null)));
+  const conteo = useMemo(() => contarPorEstado(mesasZona), [mesasZona]);
+  const enZona = useMemo(() => new Set(mesasZona.map((m) => m.id)), [mesasZona]);
+  return (
+    <>
+      {zonas.length > 0 ? <ChipsZonas zonas={zonas} elegida={zonaSeleccionada} /> : null}
+      <RejillaMesas mesas={todas} enZona={enZona} renderMesaCard={renderMesaCard} onRecargar={onRecargar} />
+      <Leyenda conteo={conteo} />
+    </>
+  );
+});
+
+/**
+ * Every table's card, in the store's order, wrapping at the grid rule's width; those outside the zone are hidden
+ * rather than dropped, so a change of zone only shows and hides cards instead of building them again.
+ */
+const RejillaMesas = memo(function RejillaMesas({
+  mesas,
+  enZona,
+  renderMesaCard,
+  onRecargar,
+}: {
+  mesas: readonly Mesa[];
+  /** The zone's tables: the others are hidden. */
+  enZona: ReadonlySet<number>;
+  renderMesaCard: (mesa: Mesa) => React.ReactElement;
+  onRecargar: () => Promise<void>;
+}) {
+  return (
+    <JalarParaRecargar onRecargar={onRecargar}>
+      {(p) => (
+        <ScrollView testID="lista-mesas" {...p} contentContainerStyle={styles.rejilla}>
+          {enZona.size === 0 ? <Vacio icono="chair" texto="No hay mesas en esta zona" /> : null}
+          {mesas.map((m) => (
+            <CeldaMesa key={m.id} mesa={m} visible={enZona.has(m.id)} renderMesaCard={renderMesaCard} />
+          ))}
+        </ScrollView>
+      )}
+    </JalarParaRecargar>
+  );
+});
+
+/** Holds a card in the grid; the card itself is not drawn again when only this cell shows or hides. */
+const CeldaMesa = memo(function CeldaMesa({
+  mesa,
+  visible,
+  renderMesaCard,
+}: {
+  mesa: Mesa;
+  visible: boolean;
+  renderMesaCard: (mesa: Mesa) => React.ReactElement;
+}) {
+  return <View style={visible ? null : styles.oculta}>{renderMesaCard(mesa)}</View>;
+});
 
 const styles = StyleSheet.create({
   raiz: { flex: 1, backgroundColor: retail.bg },
@@ -659,8 +735,15 @@ const styles = StyleSheet.create({
   chipElegido: { backgroundColor: retail.brandbg, borderColor: retail.brand },
   textoChip: { fontFamily: retailFont.medium, fontSize: 13, color: retail.ink2 },
   textoChipElegido: { color: retail.brand, fontFamily: retailFont.semibold },
-  rejilla: { paddingHorizontal: 12, paddingBottom: 24, rowGap: SEPARACION },
-  filaRejilla: { flexDirection: 'row', columnGap: SEPARACION },
+  rejilla: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    paddingHorizontal: 12,
+    paddingBottom: 24,
+    rowGap: SEPARACION,
+    columnGap: SEPARACION,
+  },
+  oculta: { display: 'none' },
   lista: { paddingTop: 4, paddingBottom: 24 },
   esperaLista: { marginVertical: 40 },
   botonLista: { paddingHorizontal: 12, paddingTop: 8 },

@@ -5,10 +5,10 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { Mesa } from '../../api/mesasApi';
 import { esVerdadero, textoNoVacio } from '../../api/valoresServidor';
 import { colorEstadoMesa } from '../../store/useMesasStore';
-import { MINUTOS_ALERTA, formatoTiempo, minutosDesde } from '../../ui/tiempoYPermiso';
 import { retail, retailFont } from '../../ui/theme';
 import { horaReserva } from './AbrirMesaModal';
 import { estaAbierta, numeroDe, textoEstado } from './mapaMesas';
+import { TiempoMesa, estilosMeta } from './TiempoAbierta';
 
 /** Another waiter's table: grey bar, background and dashed border. */
 export const AJENA = { barra: '#C4BDAE', fondo: '#F4F2EE', tinta: retail.ink3 } as const;
@@ -22,16 +22,8 @@ export type TarjetaMesaProps = {
   ancho: number;
   /** A request for this table runs: only a spinner, and taps are ignored. */
   ocupada: boolean;
-  /** Moves on every minute so that the elapsed time is drawn again. */
-  minuto: number;
   onPress: (mesa: Mesa) => void;
 };
-
-/** The elapsed time of an open table, with the alert past the threshold; none without a readable opening. */
-export function tiempoAbierta(mesa: Pick<Mesa, 'fechaApertura'>): { texto: string; alerta: boolean } {
-  const minutos = minutosDesde(mesa.fechaApertura);
-  return { texto: formatoTiempo(minutos), alerta: minutos !== null && minutos > MINUTOS_ALERTA };
-}
 
 /** "20:30 · Familia Ortega", either part alone, or "Reservada" without both. */
 function textoReserva(mesa: Mesa): string {
@@ -45,25 +37,12 @@ function capacidadDe(mesa: Mesa): number {
 }
 
 function Meta({ mesa }: { mesa: Mesa }) {
-  if (estaAbierta(mesa.estado)) {
-    const { texto, alerta } = tiempoAbierta(mesa);
-    const color = alerta ? retail.danger : retail.ink3;
-    return (
-      <View style={styles.meta}>
-        <FontAwesome6 name="clock" solid size={11} color={color} testID="reloj-mesa" />
-        <Text style={[styles.textoMeta, { color }, alerta && styles.negrita]} numberOfLines={1}>
-          {texto}
-        </Text>
-      </View>
-    );
-  }
+  if (estaAbierta(mesa.estado)) return <TiempoMesa fechaApertura={mesa.fechaApertura} />;
   const texto = mesa.estado === 'reservada' ? textoReserva(mesa) : `${capacidadDe(mesa)} lugares`;
   return (
-    <View style={styles.meta}>
-      <Text style={styles.textoMeta} numberOfLines={1}>
-        {texto}
-      </Text>
-    </View>
+    <Text style={estilosMeta.texto} numberOfLines={1}>
+      {texto}
+    </Text>
   );
 }
 
@@ -71,31 +50,31 @@ function Contenido({ mesa }: { mesa: Mesa }) {
   const color = colorEstadoMesa(mesa.estado);
   const iniciales = estaAbierta(mesa.estado) ? textoNoVacio(mesa.meseroIniciales) : null;
   const cliente = textoNoVacio(mesa.nombreCliente);
+  const numero = <Text style={styles.numero}>{numeroDe(mesa)}</Text>;
   return (
     <>
-      <View style={[styles.barra, { backgroundColor: color }]} />
-      <View style={styles.cuerpo}>
+      {iniciales ? (
         <View style={styles.cabecera}>
-          <Text style={styles.numero}>{numeroDe(mesa)}</Text>
-          {iniciales ? (
-            <View
-              style={[styles.insignia, { backgroundColor: INSIGNIA[String(mesa.estado)] }]}
-              accessibilityLabel={`Atiende ${iniciales}`}
-            >
-              <Text style={styles.textoInsignia}>{iniciales}</Text>
-            </View>
-          ) : null}
+          {numero}
+          <View
+            style={[styles.insignia, { backgroundColor: INSIGNIA[String(mesa.estado)] }]}
+            accessibilityLabel={`Atiende ${iniciales}`}
+          >
+            <Text style={styles.textoInsignia}>{iniciales}</Text>
+          </View>
         </View>
-        {cliente ? (
-          <Text style={styles.cliente} numberOfLines={1}>
-            {cliente}
-          </Text>
-        ) : null}
-        <Text style={[styles.estado, { color }]} numberOfLines={1}>
-          {textoEstado(mesa.estado).toUpperCase()}
+      ) : (
+        numero
+      )}
+      {cliente ? (
+        <Text style={styles.cliente} numberOfLines={1}>
+          {cliente}
         </Text>
-        <Meta mesa={mesa} />
-      </View>
+      ) : null}
+      <Text style={[styles.estado, { color }]} numberOfLines={1}>
+        {textoEstado(mesa.estado).toUpperCase()}
+      </Text>
+      <Meta mesa={mesa} />
     </>
   );
 }
@@ -103,16 +82,13 @@ function Contenido({ mesa }: { mesa: Mesa }) {
 function ContenidoAjeno({ mesa }: { mesa: Mesa }) {
   return (
     <>
-      <View style={[styles.barra, { backgroundColor: AJENA.barra }]} />
-      <View style={styles.cuerpo}>
-        <Text style={[styles.numero, { color: AJENA.tinta }]}>{numeroDe(mesa)}</Text>
-        <Text style={[styles.estado, { color: AJENA.tinta }]} numberOfLines={1}>
-          De otro mesero
-        </Text>
-        <View style={styles.meta}>
-          <FontAwesome6 name="lock" solid size={11} color={AJENA.tinta} />
-          <Text style={[styles.textoMeta, { color: AJENA.tinta }]}>Ocupada</Text>
-        </View>
+      <Text style={[styles.numero, { color: AJENA.tinta }]}>{numeroDe(mesa)}</Text>
+      <Text style={[styles.estado, { color: AJENA.tinta }]} numberOfLines={1}>
+        De otro mesero
+      </Text>
+      <View style={estilosMeta.meta}>
+        <FontAwesome6 name="lock" solid size={11} color={AJENA.tinta} />
+        <Text style={[estilosMeta.texto, { color: AJENA.tinta }]}>Ocupada</Text>
       </View>
     </>
   );
@@ -129,7 +105,8 @@ export const TarjetaMesa = memo(function TarjetaMesa({ mesa, ancho, ocupada, onP
       accessibilityState={{ busy: ocupada, disabled: ocupada }}
       disabled={ocupada}
       onPress={() => onPress(mesa)}
-      style={[styles.tarjeta, { width: ancho }, ajena && styles.ajena]}
+      // The state's bar is the card's left border: one box less to lay out for each of many cards.
+      style={[styles.tarjeta, { width: ancho, borderLeftColor: ajena ? AJENA.barra : colorEstadoMesa(mesa.estado) }, ajena && styles.ajena]}
     >
       {ocupada ? (
         <View style={styles.espera}>
@@ -147,24 +124,22 @@ export const TarjetaMesa = memo(function TarjetaMesa({ mesa, ancho, ocupada, onP
 const styles = StyleSheet.create({
   tarjeta: {
     minHeight: ALTO_MINIMO,
-    flexDirection: 'row',
     backgroundColor: retail.card,
     borderRadius: 12,
     overflow: 'hidden',
     borderWidth: 1,
+    borderLeftWidth: 5,
     borderColor: retail.bd,
+    paddingHorizontal: 8,
+    paddingVertical: 7,
+    gap: 2,
   },
   ajena: { backgroundColor: AJENA.fondo, borderColor: AJENA.barra, borderStyle: 'dashed' },
-  barra: { width: 5 },
-  cuerpo: { flex: 1, paddingHorizontal: 8, paddingVertical: 7, gap: 2 },
   cabecera: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 4 },
   numero: { fontFamily: retailFont.monoBold, fontSize: 24, color: retail.ink },
   insignia: { borderRadius: 999, paddingHorizontal: 6, paddingVertical: 1 },
   textoInsignia: { fontFamily: retailFont.bold, fontSize: 10, color: '#ffffff' },
   cliente: { fontFamily: retailFont.medium, fontSize: 12, color: retail.ink2 },
   estado: { fontFamily: retailFont.semibold, fontSize: 11, letterSpacing: 0.4 },
-  meta: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  textoMeta: { fontFamily: retailFont.regular, fontSize: 12, color: retail.ink3, flexShrink: 1 },
-  negrita: { fontFamily: retailFont.bold, fontWeight: 'bold' },
   espera: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -15,9 +15,14 @@ test.each<[unknown, string]>([
 });
 
 test.each([
+  [360, 3, 106],
+  [800, 5, 148],
+  [1024, 7, 136],
+  [1280, 9, 132],
+  // too narrow for three cards of 128: still three, narrower
   [300, 3, 86],
   [24, 3, 0],
-])('a window %i wide still gets %i columns, of %i', (ancho, columnas, anchoTarjeta) => {
+])('a window %i wide gets %i columns of %i', (ancho, columnas, anchoTarjeta) => {
   expect(rejilla(ancho)).toEqual({ columnas, ancho: anchoTarjeta });
 });
 
