@@ -39,10 +39,6 @@ const NO_PRODUCTO = [
   // variants the browser-test export resolves in place of their app module
   '**/*.e2e.ts',
   '**/*.e2e.tsx',
-  // kits still under their older names
-  'api/testing*.ts',
-  'screens/*/testing.tsx',
-  'platform/crypto/cryptoContract.ts',
   'e2e/**',
   'devserver/**',
   'scripts/**',
@@ -106,7 +102,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['platform/**', 'jest/**', '**/*.test.ts', '**/*.test.tsx', '**/*.test.web.tsx', '**/*.test.web.ts'],
+    files: ['platform/**', 'jest/**', '**/*.testkit.*', '**/*.test.ts', '**/*.test.tsx', '**/*.test.web.tsx', '**/*.test.web.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -8,7 +8,7 @@ const transformIgnore = [
 ];
 
 module.exports = {
-  // Tests against the devserver load a fresh client in their hooks; on a cold transform cache (a fresh clone)
+  // Tests against the devserver load the client in their first hook; on a cold transform cache (a fresh clone)
   // that alone can pass Jest's 5 s default.
   testTimeout: 30000,
   projects: [

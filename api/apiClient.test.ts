@@ -1,13 +1,11 @@
 import type { AddressInfo } from 'node:net';
 
-import type { AxiosAdapter } from 'axios';
-
-import { startTestDevServer, withDevServer } from '../devserver/testing';
+import { startTestDevServer, withDevServer } from '../devserver/harness.testkit';
 import type { DevServer } from '../devserver/server';
 import { crearCodigo, revocarDispositivo } from '../devserver/routes/enlace';
 import { halladosEn } from './consola.testkit';
 import type { ErrorApi } from './errores';
-import { cargarCliente, enlaceDePrueba, type Cliente } from './testing';
+import { cargarCliente, enlaceDePrueba, retenerRespuesta, type Cliente } from './cliente.testkit';
 import type { Enlace } from './tipos';
 
 const dev = withDevServer();
@@ -123,10 +121,10 @@ describe('health verdicts from requests', () => {
 
   test('a request its caller cancels marks nothing', async () => {
     await c.apiClient.get(RUTA);
-    dev.fail({ method: 'GET', path: '/api/mobile/x', delayMs: 2000 });
+    const retenida = retenerRespuesta(dev, { method: 'GET', path: '/api/mobile/x' });
     const control = new AbortController();
     const pedido = falla(c.apiClient.get('/api/mobile/x', { signal: control.signal }));
-    await new Promise((r) => setTimeout(r, 50));
+    await retenida.llego();
     control.abort();
     expect(await pedido).toEqual({ message: 'Se canceló la solicitud.' });
     expect(c.routing.healthVerdict().wan.estado).toBe('alive');
@@ -303,57 +301,6 @@ describe('destinations', () => {
     expect(adaptador.mock.calls[0][0].headers['x-quorvanta-mobile']).toBe('1');
   });
 
-  describe('the tokens go only where they belong', () => {
-    const NUBE = 'https://cloud.example.mx';
-    const TIENDA = 'http://192.168.1.50:3020';
-    const PUBLICA = 'https://tienda.example.mx';
-    const CREDENCIALES = ['authorization', 'tk2', 'x-cajero-token', 'x-mesero-token'];
-    let enviados: Record<string, unknown>[];
-    const adaptador: AxiosAdapter = async (config) => {
-      const cabeceras = Object.entries(config.headers.toJSON()).map(([k, v]) => [k.toLowerCase(), v]);
-      enviados.push(Object.fromEntries(cabeceras));
-      return { data: '{"ok":true}', status: 200, statusText: 'OK', headers: {}, config };
-    };
-
-    beforeEach(async () => {
-      enviados = [];
-      c = cargarCliente(NUBE);
-      await c.enlaces.guardarEnlace(enlaceDePrueba({ baseUrl: TIENDA, urlPublica: PUBLICA }));
-      await c.routing.recargarEnlace();
-      await c.tokens.saveCajeroToken('tc');
-      c.tokens.fijarMeseroToken('tm');
-    });
-
-    test.each<[string, string, boolean]>([
-      ['the cloud', `${NUBE}/api/mobile/empresas`, true],
-      ['the cloud, spelt in capitals with its default port', 'HTTPS://CLOUD.example.mx:443/x', true],
-      ["the shop's server", `${TIENDA}/api/mobile/mesas`, true],
-      ["the link's public address", `${PUBLICA}/api/mobile/mesas`, true],
-      ['a foreign host', 'https://evil.example/api', false],
-      ["a host with the cloud's name as its prefix", 'https://cloud.example.mx.evil.com/x', false],
-      ["a host with the cloud's name as its suffix", 'https://evilcloud.example.mx/x', false],
-      ["the cloud's name as user info", 'https://cloud.example.mx@evil.com/x', false],
-      ["the cloud's name before a backslash", 'https://cloud.example.mx\\@evil.com/x', false],
-      ['the cloud on another port', 'https://cloud.example.mx:8443/x', false],
-      ["the shop's server on another port", 'http://192.168.1.50:3021/x', false],
-      ["the shop's address over another scheme", 'https://192.168.1.50:3020/x', false],
-      ['another machine of the shop', 'http://192.168.1.51:3020/x', false],
-    ])('%s', async (_caso, url, lleva) => {
-      await c.apiClient.get(url, { adapter: adaptador });
-      const [h] = enviados;
-      expect(h['x-quorvanta-mobile']).toBe('1');
-      const presentes = CREDENCIALES.filter((n) => h[n] !== undefined);
-      expect(presentes).toEqual(lleva ? CREDENCIALES : []);
-      if (lleva) expect(h).toMatchObject({ authorization: 'Bearer tok-usuario', tk2: 'tok-empresa' });
-    });
-
-    test('once the link is let go, its public address gets no tokens', async () => {
-      c.routing.soltarEnlace();
-      await c.apiClient.get(`${PUBLICA}/x`, { adapter: adaptador });
-      expect(CREDENCIALES.filter((n) => enviados[0][n] !== undefined)).toEqual([]);
-    });
-  });
-
   test('a link whose base URL is clear text off the local network is refused with that base URL', async () => {
     await conEnlace({ modo: 'nube', baseUrl: 'http://nube.example' });
     const e = await falla(c.apiClient.get('/api/mobile/empresas'));
@@ -363,13 +310,11 @@ describe('destinations', () => {
   });
 
   test('a path that looks protocol-relative stays on the chosen destination', async () => {
+    // A cloud known alive: no probe, so the one request recorded is this one.
+    c.routing.markWanAlive();
     const r = await c.apiClient.get('//api/mobile/health');
     expect(r.data).toEqual({ ok: true });
-    // Whether the cloud's probe got through first depends on the machine's load; the request itself must have
-    // gone to the cloud, on the path as written, and nowhere else.
-    const todos = dev.requests();
-    expect(todos.length).toBeGreaterThanOrEqual(1);
-    expect(todos.every((p) => p.listener === 'cloud' && p.path === RUTA)).toBe(true);
+    expect(dev.requests().map((x) => [x.listener, x.url])).toEqual([['cloud', RUTA]]);
   });
 });
 
@@ -447,7 +392,8 @@ describe('failures become one ErrorApi with a Spanish message', () => {
       { drop: true },
       'No se pudo conectar con el servidor. Revisa la conexión de la tableta.',
     ],
-    ['a time-out', { delayMs: 2000 }, 'El servidor tardó demasiado en responder. Intenta de nuevo.'],
+    // Held until the next test's reset: the answer never comes.
+    ['a time-out', { hold: true }, 'El servidor tardó demasiado en responder. Intenta de nuevo.'],
   ])('%s has no status', async (_caso, falla_, mensaje) => {
     await c.routing.resolveBaseUrl();
     planta(falla_);

@@ -1,8 +1,8 @@
 import { DEMO_CORREO, DEMO_PASSWORD } from '../devserver/demo';
 import type { FailureRule } from '../devserver/failures';
 import { emitirToken } from '../devserver/sesiones';
-import { withDevServer } from '../devserver/testing';
-import { cargarCliente, reiniciarCliente, type Cliente } from './testing';
+import { withDevServer } from '../devserver/harness.testkit';
+import { cargarCliente, reiniciarCliente, reiniciarStores, type Cliente } from './cliente.testkit';
 
 jest.mock('../platform/network', () => require('../platform/network/fake'));
 
@@ -26,6 +26,7 @@ function cargar(reinicio = false): void {
   c = reinicio ? reiniciarCliente(dev.cloudUrl) : cargarCliente(dev.cloudUrl);
   auth = require('./auth');
   sesion = require('../store/useAuthStore');
+  reiniciarStores(sesion.useAuthStore);
 }
 
 beforeEach(() => cargar());

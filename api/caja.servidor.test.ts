@@ -1,5 +1,5 @@
-import type { FailureRule } from '../devserver/failures';
-import { CAJA_DE_TIENDA, contraDevserver, sesionDeControl, type CamposSesion } from './testing';
+import { CAJA_DE_TIENDA, contraDevserver, sesionDeControl, type CamposSesion } from './cliente.testkit';
+import { CAIDA, HTML, VACIO, probarFalla, type CasoFalla, type Falla } from './fallas.testkit';
 
 jest.mock('../platform/network', () => require('../platform/network/fake'));
 
@@ -12,19 +12,14 @@ const { dev } = banco;
 const SIN_CONEXION = 'No se pudo conectar con el servidor. Revisa la conexión de la tableta.';
 
 describe('bad answers', () => {
-  type Falla = Omit<FailureRule, 'method' | 'path'>;
-  const VACIO: Falla = { emptyBody: true };
-  const HTML: Falla = { body: '<html><body>Mantenimiento</body></html>', contentType: 'text/html' };
   const LISTA: Falla = { body: [{ ok: true }] };
-  const CAIDA: Falla = { drop: true };
 
   const confirmar = () =>
     caja.confirmarArqueo(9, { tipo: 'TEMPORAL', denominaciones: {}, efectivoContado: 100 });
   const retirar = () =>
     caja.crearRetiro({ monto: 200, motivo: 'Pago de garrafones', idempotencyKey: 'k-mal' });
 
-  type Resultado = { resuelve: unknown } | { lanza: string } | { errorApi: string };
-  const casos: Array<[string, () => Promise<unknown>, string, string, Falla, Resultado]> = [
+  const casos: CasoFalla[] = [
     [
       'state, empty',
       () => caja.getEstadoCaja(),
@@ -55,7 +50,7 @@ describe('bad answers', () => {
       'GET',
       '/punto-de-venta/api/caja/estado',
       CAIDA,
-      { errorApi: SIN_CONEXION },
+      { errorApi: { message: SIN_CONEXION } },
     ],
     [
       'partial cut, HTML',
@@ -87,7 +82,7 @@ describe('bad answers', () => {
       'POST',
       '/punto-de-venta/api/arqueos/iniciar',
       CAIDA,
-      { errorApi: SIN_CONEXION },
+      { errorApi: { message: SIN_CONEXION } },
     ],
     [
       'confirm, HTML',
@@ -135,7 +130,7 @@ describe('bad answers', () => {
       'POST',
       '/cortes/generar',
       CAIDA,
-      { errorApi: SIN_CONEXION },
+      { errorApi: { message: SIN_CONEXION } },
     ],
     [
       'cut receipt, HTML',
@@ -167,7 +162,7 @@ describe('bad answers', () => {
       'POST',
       '/punto-de-venta/api/retiros',
       CAIDA,
-      { errorApi: SIN_CONEXION },
+      { errorApi: { message: SIN_CONEXION } },
     ],
     [
       'withdrawal receipt, commands as text',
@@ -179,23 +174,7 @@ describe('bad answers', () => {
     ],
   ];
 
-  test.each(casos)('%s', async (_n, llamar, method, path, falla, esperado) => {
-    dev.fail({ method, path, ...falla });
-    const salida = await llamar().then(
-      (valor) => ({ resuelve: valor }),
-      (e: unknown) => ({ rechazo: e }),
-    );
-    if ('resuelve' in esperado) {
-      expect(salida).toEqual({ resuelve: esperado.resuelve });
-    } else if ('lanza' in esperado) {
-      expect('rechazo' in salida && salida.rechazo).toEqual(new Error(esperado.lanza));
-      expect('rechazo' in salida && salida.rechazo instanceof Error).toBe(true);
-    } else {
-      expect('rechazo' in salida && banco.c.errores.esErrorApi(salida.rechazo)).toBe(true);
-      expect('rechazo' in salida && salida.rechazo).toEqual({ message: esperado.errorApi });
-    }
-    expect(dev.requests({ path })).toHaveLength(1);
-  });
+  test.each(casos)('%s', (...caso) => probarFalla(banco, caso));
 });
 
 function otraSesion(campos: CamposSesion): Promise<void> {

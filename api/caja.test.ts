@@ -12,7 +12,7 @@ import {
   getEstadoCaja,
   iniciarArqueo,
 } from './caja';
-import { responde, transporteFalso } from './testingTransporte';
+import { responde, transporteFalso } from './transporte.testkit';
 
 jest.mock('./apiClient', () => ({ __esModule: true, default: { get: jest.fn(), post: jest.fn() } }));
 

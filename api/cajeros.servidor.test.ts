@@ -1,8 +1,8 @@
 import { sesionCajaAbierta } from '../devserver/routes/auth';
 import { emitirToken } from '../devserver/sesiones';
-import { withDevServer } from '../devserver/testing';
+import { withDevServer } from '../devserver/harness.testkit';
 import type { ErrorApi } from './errores';
-import { cargarCliente, type Cliente } from './testing';
+import { cargarCliente, type Cliente } from './cliente.testkit';
 
 jest.mock('../platform/network', () => require('../platform/network/fake'));
 

@@ -1,7 +1,7 @@
 import { datos } from '../devserver/restaurante/estado';
 import type { FailureRule } from '../devserver/failures';
-import { contraDevserver, rechazo } from './testing';
-import { comoEmpresa } from './testingRestaurante';
+import { contraDevserver, rechazo, retenerRespuesta } from './cliente.testkit';
+import { comoEmpresa } from './sesion.testkit';
 
 let api: typeof import('./catalogoApi');
 const { dev } = contraDevserver(comoEmpresa(), () => {
@@ -124,7 +124,7 @@ describe('modifier memo', () => {
   };
 
   test('calls for one product within five minutes share one request and one result', async () => {
-    dev.fail({ method: 'GET', path: RUTA_GRUPOS, body: GRUPO, delayMs: 50 });
+    dev.fail({ method: 'GET', path: RUTA_GRUPOS, body: GRUPO });
     const a = api.getProductoModificadores(17);
     const b = api.getProductoModificadores('17');
     expect(b).toBe(a);
@@ -191,15 +191,15 @@ describe('modifier memo', () => {
   });
 
   test('a late failure of an expired request leaves the entry that replaced it', async () => {
-    dev.fail({ method: 'GET', path: RUTA_GRUPOS, status: 500, delayMs: 300, times: 1 });
+    const lenta = retenerRespuesta(dev, { method: 'GET', path: RUTA_GRUPOS, status: 500 });
     const viejo = api.getProductoModificadores(17);
-    // The slow failure must be the first request's before the second one is sent.
-    while (!pedidos(RUTA_GRUPOS).some((p) => p.injected)) await new Promise((r) => setTimeout(r, 5));
+    await lenta.llego();
     dev.fail({ method: 'GET', path: RUTA_GRUPOS, body: GRUPO });
     ahora += 300000;
     const nuevo = api.getProductoModificadores(17);
     expect(await nuevo).toEqual(GRUPO);
-    await rechazo(viejo);
+    lenta.liberar();
+    expect((await rechazo(viejo)).status).toBe(500);
     expect(api.getProductoModificadores(17)).toBe(nuevo);
     expect(grupos()).toBe(2);
   });

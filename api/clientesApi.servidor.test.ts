@@ -1,5 +1,5 @@
-import { contraDevserver, rechazo } from './testing';
-import { comoEmpresa } from './testingRestaurante';
+import { contraDevserver, rechazo } from './cliente.testkit';
+import { comoEmpresa } from './sesion.testkit';
 
 let api: typeof import('./clientesApi');
 const { dev } = contraDevserver(comoEmpresa({ meseroId: 1 }), () => {

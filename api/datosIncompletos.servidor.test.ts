@@ -1,9 +1,9 @@
 // Records with parts missing. Lists in the server's answers with entries the callers could not walk (null, bare
 // values, records without the field they key on): every wrapper hands on only the records of the right shape. A
 // record without a field that goes into a request's path: the call fails and nothing is sent.
-import { contraDevserver, rechazo } from './testing';
+import { contraDevserver, rechazo } from './cliente.testkit';
 import { FALTA_DATO } from './valoresServidor';
-import { comoEmpresa } from './testingRestaurante';
+import { comoEmpresa } from './sesion.testkit';
 
 let auth: typeof import('./auth');
 let cajeros: typeof import('./cajeros');

@@ -2,20 +2,23 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 const KEY = '@trovalinesa_device_id';
 
-// A fresh module per test: the id is held in module memory. AsyncStorage is the package's Jest mock (jest.fn
-// methods over an in-memory map), cleared before each test.
-function load(): typeof import('./deviceId') {
+// A fresh module (and key-value store) per test: the id is held in module memory. AsyncStorage is the package's
+// Jest mock (jest.fn methods over an in-memory map), cleared before each test.
+function load(): typeof import('./deviceId') & { kv: typeof import('../platform/kv').kv } {
   let mod!: typeof import('./deviceId');
+  let kv!: typeof import('../platform/kv').kv;
   jest.isolateModules(() => {
+    kv = require('../platform/kv').kv;
     mod = require('./deviceId');
   });
-  return mod;
+  return { ...mod, kv };
 }
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('getDeviceId', () => {
   test('makes a version-4 id and stores it', async () => {
@@ -37,9 +40,10 @@ describe('getDeviceId', () => {
   });
 
   test('two calls at first start share one read and one write, and one id', async () => {
-    const setItem = jest.mocked(AsyncStorage.setItem);
-    const getItem = jest.mocked(AsyncStorage.getItem);
-    const { getDeviceId } = load();
+    const { getDeviceId, kv } = load();
+    // Counted at the key-value store the module uses: that store's own write reads the row first.
+    const getItem = jest.spyOn(kv, 'getItem');
+    const setItem = jest.spyOn(kv, 'setItem');
 
     const [a, b] = await Promise.all([getDeviceId(), getDeviceId()]);
 

@@ -6,6 +6,8 @@ const DEVICE_ID_KEY = '@trovalinesa_device_id';
 
 let held: string | null = null;
 let inFlight: Promise<string> | null = null;
+// Moves on with every reset: a read begun before it keeps nothing.
+let generation = 0;
 
 async function readOrMake(): Promise<string> {
   const stored = await kv.getItem(DEVICE_ID_KEY);
@@ -20,20 +22,30 @@ export function getDeviceId(): Promise<string> {
   if (held !== null) return Promise.resolve(held);
   // Calls made while the first read or write runs share it, so one installation never hands out two ids.
   if (!inFlight) {
+    const own = generation;
     inFlight = readOrMake().then(
       (id) => {
-        held = id;
-        inFlight = null;
+        if (own === generation) {
+          held = id;
+          inFlight = null;
+        }
         return id;
       },
       (error: unknown) => {
         // Nothing is kept after a failure: the next call starts again.
-        inFlight = null;
+        if (own === generation) inFlight = null;
         throw error;
       },
     );
   }
   return inFlight;
+}
+
+/** Forgets the memory copy, as a launch finds it; the stored id stays. */
+export function reiniciarDeviceId(): void {
+  generation += 1;
+  held = null;
+  inFlight = null;
 }
 
 /** The id held in memory; null before the first getDeviceId has finished. */

@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 
 import { makeLinkCode } from '../devserver/linkCode';
 import { crearCodigo } from '../devserver/routes/enlace';
-import { withDevServer } from '../devserver/testing';
-import { cargarCliente, enlaceDePrueba, reiniciarCliente, type Cliente } from './testing';
+import { withDevServer } from '../devserver/harness.testkit';
+import { cargarCliente, enlaceDePrueba, reiniciarCliente, type Cliente } from './cliente.testkit';
 import type { Enlace } from './tipos';
 
 jest.mock('../platform/network', () => require('../platform/network/fake'));

@@ -1,9 +1,10 @@
-import { cargarCliente, enlaceDePrueba, reiniciarCliente, type Cliente } from './testing';
+import { cargarCliente, enlaceDePrueba, reiniciarCliente, type Cliente } from './cliente.testkit';
 
 let c: Cliente;
 beforeEach(() => {
   c = cargarCliente();
 });
+afterEach(() => jest.restoreAllMocks());
 
 const A = enlaceDePrueba({ baseUrl: 'http://192.168.1.50:3020', DB: 12, token: 'ta', token2: 'ta2' });
 const B = enlaceDePrueba({ baseUrl: 'http://192.168.1.60:3020', DB: 12, token: 'tb', token2: 'tb2' });

@@ -1,6 +1,6 @@
-import type { FailureRule } from '../devserver/failures';
 import { vigilarConsola } from './consola.testkit';
-import { CAJA_DE_TIENDA, contraDevserver, sesionDeControl } from './testing';
+import { CAJA_DE_TIENDA, contraDevserver, sesionDeControl } from './cliente.testkit';
+import { CAIDA, HTML, VACIO, probarFalla, type CasoFalla, type Falla } from './fallas.testkit';
 
 jest.mock('../platform/network', () => require('../platform/network/fake'));
 
@@ -21,12 +21,12 @@ describe('bad answers', () => {
     valorUnitario: 18,
     valorUnitarioBase: 18,
     importeTotal: 18,
-    tasaIva: 16,
-    tasaIeps: 0,
+    tasaIva: '16',
+    tasaIeps: null,
     importeIva: 2.48,
     importeIeps: 0,
     descuento: 0,
-    descuentoPct: 0,
+    descuentoPct: null,
     variante: null,
   };
   const crear = () =>
@@ -49,16 +49,9 @@ describe('bad answers', () => {
       expectedUpdatedAt: 'v1',
     });
 
-  type Falla = Omit<FailureRule, 'method' | 'path'>;
-  const VACIO: Falla = { emptyBody: true };
-  const HTML: Falla = { body: '<html><body>Mantenimiento</body></html>', contentType: 'text/html' };
   const LISTA: Falla = { body: [1, 2, 3] };
-  const CAIDA: Falla = { drop: true };
 
-  // Each case: what is called, where the answer is spoiled, how, and what the caller gets.
-  type Resultado =
-    { resuelve: unknown } | { lanza: string } | { errorApi: { status?: number; message: string } };
-  const casos: Array<[string, () => Promise<unknown>, string, string, Falla, Resultado]> = [
+  const casos: CasoFalla[] = [
     [
       'context, empty',
       () => retail.getContextoRetail(),
@@ -300,24 +293,7 @@ describe('bad answers', () => {
     ],
   ];
 
-  test.each(casos)('%s', async (_n, llamar, method, path, falla, esperado) => {
-    dev.fail({ method, path, ...falla });
-    const salida = await llamar().then(
-      (valor) => ({ resuelve: valor }),
-      (e: unknown) => ({ rechazo: e }),
-    );
-    if ('resuelve' in esperado) {
-      expect(salida).toEqual({ resuelve: esperado.resuelve });
-    } else if ('lanza' in esperado) {
-      expect('rechazo' in salida && salida.rechazo).toEqual(new Error(esperado.lanza));
-      expect('rechazo' in salida && salida.rechazo instanceof Error).toBe(true);
-    } else {
-      expect('rechazo' in salida && banco.c.errores.esErrorApi(salida.rechazo)).toBe(true);
-      expect('rechazo' in salida && salida.rechazo).toMatchObject(esperado.errorApi);
-      if (esperado.errorApi.status === undefined) expect(salida).not.toHaveProperty('rechazo.status');
-    }
-    expect(dev.requests({ path }).length).toBeGreaterThan(0);
-  });
+  test.each(casos)('%s', (...caso) => probarFalla(banco, caso));
 });
 
 describe('the till context', () => {
@@ -443,12 +419,12 @@ describe('retail sales', () => {
     valorUnitario: precio,
     valorUnitarioBase: precio,
     importeTotal: precio * cantidad,
-    tasaIva: 16,
-    tasaIeps: 0,
+    tasaIva: '16',
+    tasaIeps: null,
     importeIva: 0,
     importeIeps: 0,
     descuento: 0,
-    descuentoPct: 0,
+    descuentoPct: null,
     variante: null,
   });
   const datos = (idempotencyKey: string) => ({

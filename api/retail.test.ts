@@ -19,7 +19,7 @@ import {
   suspenderVenta,
   type DetalleRetail,
 } from './retail';
-import { responde, transporteFalso } from './testingTransporte';
+import { responde, transporteFalso } from './transporte.testkit';
 
 jest.mock('./apiClient', () => ({ __esModule: true, default: { get: jest.fn(), post: jest.fn() } }));
 jest.mock('./deviceId', () => ({ getDeviceId: jest.fn(async () => '3f2b8c1e-9d4a-4c7e-a1b2-0c9d8e7f6a5b') }));
@@ -287,12 +287,12 @@ const DETALLE: DetalleRetail = {
   valorUnitario: 28.5,
   valorUnitarioBase: 28.5,
   importeTotal: 57,
-  tasaIva: 0,
-  tasaIeps: 0,
+  tasaIva: '0',
+  tasaIeps: null,
   importeIva: 0,
   importeIeps: 0,
   descuento: 0,
-  descuentoPct: 0,
+  descuentoPct: null,
   variante: null,
 };
 
@@ -472,7 +472,7 @@ test('retail fields send one entry per row with a null promotion when absent and
     descuentoGlobal: 2.345,
     descuentoGlobalPct: 5,
   });
-  const fila = { descuento: 0, descuentoPct: 0, tasaIva: 0, tasaIeps: 0, importeIva: 0, importeIeps: 0 };
+  const fila = { descuento: 0, descuentoPct: null, tasaIva: '0', tasaIeps: null, importeIva: 0, importeIeps: 0 };
   expect(post).toHaveBeenCalledWith('/punto-de-venta-retail/api/guardar-retail-fields', {
     SERIE: 'R1',
     id: 88,

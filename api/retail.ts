@@ -102,12 +102,14 @@ export type DetalleRetail = {
   valorUnitario: number;
   valorUnitarioBase: number;
   importeTotal: number;
-  tasaIva: number;
-  tasaIeps: number;
+  /** The rate's shortest decimal text: "16", "0". */
+  tasaIva: string;
+  /** null when the line carries none. */
+  tasaIeps: number | null;
   importeIva: number;
   importeIeps: number;
   descuento: number;
-  descuentoPct: number;
+  descuentoPct: number | null;
   variante: unknown;
   idPromocion?: number | null;
   [campo: string]: unknown;
@@ -143,7 +145,7 @@ export type DatosRetailFields = {
   id: number;
   detalle: DetalleRetail[];
   descuentoGlobal: number;
-  descuentoGlobalPct: number;
+  descuentoGlobalPct: number | null;
 };
 
 /** "N" open, "S" suspended, "P" paid. */

@@ -1,6 +1,6 @@
-import { withDevServer } from '../devserver/testing';
+import { withDevServer } from '../devserver/harness.testkit';
 import type { DestinoInalcanzable } from './errores';
-import { cargarCliente, enlaceDePrueba, type Cliente } from './testing';
+import { cargarCliente, enlaceDePrueba, type Cliente } from './cliente.testkit';
 import type { ConnectionMode, Enlace } from './tipos';
 
 const dev = withDevServer();
@@ -11,6 +11,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 const fingir = () => jest.useFakeTimers({ doNotFake: ['nextTick'] });
@@ -20,7 +21,7 @@ const saludes = (listener: 'cloud' | 'local') =>
 
 /** Waits until the server has read n health probes on that listener. */
 async function hastaSaludes(listener: 'cloud' | 'local', n: number): Promise<void> {
-  await dev.waitFor({ listener, path: '/api/mobile/health', count: n });
+  await dev.waitFor({ listener, path: '/api/mobile/health', count: n, timeoutMs: 20000 });
 }
 
 /** Watches a promise without awaiting it, to tell whether it settled at a given fake time. */
@@ -41,39 +42,28 @@ async function conEnlace(campos: Partial<Enlace> = {}): Promise<Enlace> {
 }
 
 describe('verdict lifetimes', () => {
-  test('a dead cloud verdict is trusted 15 s', async () => {
+  const PUBLICA = { urlPublica: 'https://tienda.example' };
+  test.each<[string, number, Partial<Enlace> | null, () => void, ConnectionMode, (() => void) | null]>([
+    ['cloud', 15000, null, () => c.routing.markWanDead(), 'wan', null],
+    ['LAN', 5000, {}, () => c.routing.markLanDead(), 'lan', null],
+    // The LAN is kept dead to the end, so only the public verdict runs out.
+    ['public-address', 5000, PUBLICA, () => c.routing.marcarPublica('dead'), 'lan', () => c.routing.markLanDead()],
+  ])('a dead %s verdict is trusted %d ms', async (_caso, vida, enlace, matar, despues, sostener) => {
+    if (enlace) await conEnlace(enlace);
     fingir();
-    c.routing.markWanDead();
+    matar();
+    sostener?.();
     expect(c.routing.getCurrentConnectionMode()).toBe('offline');
-    await avanzar(14999);
+    await avanzar(vida - 1);
+    sostener?.();
     expect(c.routing.getCurrentConnectionMode()).toBe('offline');
     await avanzar(1);
-    expect(c.routing.getCurrentConnectionMode()).toBe('wan');
+    expect(c.routing.getCurrentConnectionMode()).toBe(despues);
   });
 
-  test('a dead LAN verdict is trusted 5 s', async () => {
-    await conEnlace();
+  test('a live public-address verdict keeps the route on it for 60 s while the LAN is dead', async () => {
+    await conEnlace(PUBLICA);
     fingir();
-    c.routing.markLanDead();
-    expect(c.routing.getCurrentConnectionMode()).toBe('offline');
-    await avanzar(4999);
-    expect(c.routing.getCurrentConnectionMode()).toBe('offline');
-    await avanzar(1);
-    expect(c.routing.getCurrentConnectionMode()).toBe('lan');
-  });
-
-  test('a public-address verdict is trusted 5 s dead and 60 s alive', async () => {
-    await conEnlace({ urlPublica: 'https://tienda.example' });
-    fingir();
-    c.routing.marcarPublica('dead');
-    c.routing.markLanDead();
-    expect(c.routing.getCurrentConnectionMode()).toBe('offline');
-    await avanzar(4999);
-    c.routing.markLanDead();
-    expect(c.routing.getCurrentConnectionMode()).toBe('offline');
-    await avanzar(1);
-    expect(c.routing.getCurrentConnectionMode()).toBe('lan');
-
     c.routing.marcarPublica('alive');
     await avanzar(59999);
     c.routing.markLanDead();

@@ -2,7 +2,7 @@ import { AxiosError, AxiosHeaders } from 'axios';
 
 import { halladosEn } from './consola.testkit';
 import { DestinoInalcanzable } from './errores';
-import { enlaceDePrueba } from './testing';
+import { enlaceDePrueba } from './cliente.testkit';
 import {
   ERROR_O_MENSAJE,
   FALTA_DATO,

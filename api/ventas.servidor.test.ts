@@ -1,7 +1,7 @@
 import type { FailureRule } from '../devserver/failures';
 import { halladosEn } from './consola.testkit';
-import { contraDevserver, rechazo } from './testing';
-import { comoEmpresa, entrar } from './testingRestaurante';
+import { contraDevserver, rechazo, retenerRespuesta } from './cliente.testkit';
+import { comoEmpresa, entrar } from './sesion.testkit';
 
 let v: typeof import('./ventas');
 const banco = contraDevserver(comoEmpresa({ meseroId: 1 }), () => {
@@ -883,10 +883,11 @@ describe('series, payment methods and counter sales', () => {
   });
 
   test('an answer that arrives after a change of company is never served', async () => {
-    dev.fail({ method: 'GET', path: '/api/mobile/metodos-pago', delayMs: 200, times: 1 });
+    const retenida = retenerRespuesta(dev, { method: 'GET', path: '/api/mobile/metodos-pago' });
     const lectura = v.getMetodosPago();
-    await new Promise((r) => setTimeout(r, 50));
+    await retenida.llego();
     await entrar(banco.c, dev.state, { DB: 27 });
+    retenida.liberar();
     expect((await lectura).success).toBe(true);
     expect(v.metodosPagoEnCache()).toBeNull();
   });

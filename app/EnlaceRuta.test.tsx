@@ -1,4 +1,4 @@
-import { enlaceDePrueba } from '../api/testing';
+import { enlaceDePrueba } from '../api/cliente.testkit';
 import { useAuthStore } from '../store/useAuthStore';
 import { useAvisosStore } from '../ui/avisos';
 import { terminarEnlace } from './EnlaceRuta';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { reiniciarRouting, routingStore } from '../api/routing';
-import { enlaceDePrueba } from '../api/testing';
+import { enlaceDePrueba } from '../api/cliente.testkit';
 import { useActualizacionStore } from '../store/useActualizacionStore';
 import { useAuthStore } from '../store/useAuthStore';
 import { useSyncStore } from '../store/useSyncStore';
@@ -26,6 +26,7 @@ function mockPantalla(titulo: string) {
 jest.mock('../screens/auth/LoginScreen', () => ({ LoginScreen: () => mockPantalla('Login') }));
 jest.mock('../screens/auth/SelectEmpresaScreen', () => ({ SelectEmpresaScreen: () => mockPantalla('SelectEmpresa') }));
 jest.mock('../screens/auth/MeseroPinScreen', () => ({ MeseroPinScreen: () => mockPantalla('MeseroPin') }));
+jest.mock('../screens/retail/RetailPosScreen', () => ({ RetailPosScreen: () => mockPantalla('RetailPos') }));
 // The table map loads from the server as it opens; its own tests cover it.
 jest.mock('../screens/mesas/MapaMesasScreen', () => ({ MapaMesasScreen: () => mockPantalla('Mesas') }));
 
@@ -116,10 +117,10 @@ describe('working stack', () => {
     sesion({ token: 'usr', emisor: { DB: 12, pdvTipo: 'v2' }, meseroActivo: waiter });
     render(<RootNavigator />);
     await screen.findByRole('header', { name: 'Mesas' });
-    await act(async () => {
+    act(() => {
       navigationRef.navigate('VentaMesa', { mesaId: 4, serie: 'A', ventaId: 10 });
     });
-    await screen.findByRole('header', { name: 'VentaMesa' });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('VentaMesa');
     await act(async () => {
       useAuthStore.setState({ emisor: { DB: 12, pdvTipo: 'retail' } });
     });

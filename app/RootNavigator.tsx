@@ -10,18 +10,19 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { MapaMesasScreen } from '../screens/mesas/MapaMesasScreen';
 import { MeseroPinScreen } from '../screens/auth/MeseroPinScreen';
 import { SelectEmpresaScreen } from '../screens/auth/SelectEmpresaScreen';
+import { RetailPosScreen } from '../screens/retail/RetailPosScreen';
 import { ActualizacionesScreen } from '../screens/updates/ActualizacionesScreen';
+import { VentaMesaScreen } from '../screens/venta/VentaMesaScreen';
 import { registrarNavegacionActualizaciones, useActualizacionStore } from '../store/useActualizacionStore';
 import { useAuthStore } from '../store/useAuthStore';
 import { useSyncStore } from '../store/useSyncStore';
 import { colors } from '../ui/theme';
 import { EnlaceRuta } from './EnlaceRuta';
+import { registrarNavegacionDePrueba } from './navegacionDePrueba';
 import {
   RetailCajaProvisional,
-  RetailPosProvisional,
   RetailVentasProvisional,
   VentaDirectaProvisional,
-  VentaMesaProvisional,
 } from './provisionales';
 import { navigationRef, type AuthStackParams, type MainStackParams, type RutaInicialAuth } from './rutas';
 
@@ -38,6 +39,7 @@ const PRIMERA_REVISION_MS = 4000;
 registrarNavegacionActualizaciones(() => {
   if (navigationRef.isReady()) navigationRef.navigate('Actualizaciones');
 });
+registrarNavegacionDePrueba();
 
 export function AuthNavigatorWithInitialRoute({ initialRoute }: { initialRoute: RutaInicialAuth }) {
   return (
@@ -54,11 +56,11 @@ export function AuthNavigatorWithInitialRoute({ initialRoute }: { initialRoute: 
 export function MainNavigator({ retail }: { retail: boolean }) {
   return (
     <MainStack.Navigator initialRouteName={retail ? 'RetailPos' : 'Mesas'} screenOptions={SIN_CABECERA}>
-      <MainStack.Screen name="RetailPos" component={RetailPosProvisional} />
+      <MainStack.Screen name="RetailPos" component={RetailPosScreen} />
       <MainStack.Screen name="RetailVentas" component={RetailVentasProvisional} options={DESLIZAR} />
       <MainStack.Screen name="RetailCaja" component={RetailCajaProvisional} options={DESLIZAR} />
       <MainStack.Screen name="Mesas" component={MapaMesasScreen} />
-      <MainStack.Screen name="VentaMesa" component={VentaMesaProvisional} options={DESLIZAR} />
+      <MainStack.Screen name="VentaMesa" component={VentaMesaScreen} options={DESLIZAR} />
       <MainStack.Screen name="VentaDirecta" component={VentaDirectaProvisional} options={DESLIZAR} />
       <MainStack.Screen name="Actualizaciones" component={ActualizacionesScreen} options={DESLIZAR} />
     </MainStack.Navigator>

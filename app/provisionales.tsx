@@ -5,8 +5,6 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SyncStatusIndicator } from '../screens/connection/SyncStatusIndicator';
-import { useAuthStore } from '../store/useAuthStore';
-import { confirmar } from '../ui/avisos';
 import { colors, spacing, typography } from '../ui/theme';
 
 type Accion = { texto: string; onPress: () => void };
@@ -49,33 +47,6 @@ function useRegresar(): Accion {
   return { texto: 'Regresar', onPress: () => nav.goBack() };
 }
 
-async function salirDeLaEmpresa() {
-  if (await confirmar({ titulo: 'Salir de la empresa', texto: '¿Cerrar la sesión de la empresa en este dispositivo?', peligro: true })) {
-    await useAuthStore.getState().logout();
-  }
-}
-
-function cambiarDeOperador() {
-  const s = useAuthStore.getState();
-  if (s.rolActivo === 'cajero' && s.cajeroActivo) s.cerrarSesionCajero();
-  else s.setMeseroActivo(null);
-}
-
-export function RetailPosProvisional() {
-  const nav = useNavigation<{ navigate: (r: string) => void }>();
-  return (
-    <PantallaProvisional
-      titulo="RetailPos"
-      acciones={[
-        { texto: 'Ventas recientes', onPress: () => nav.navigate('RetailVentas') },
-        { texto: 'Caja y corte', onPress: () => nav.navigate('RetailCaja') },
-        { texto: 'Cambiar de cajero', onPress: cambiarDeOperador },
-        { texto: 'Salir de la empresa', onPress: () => void salirDeLaEmpresa() },
-      ]}
-    />
-  );
-}
-
 export function ConRegresar({ titulo }: { titulo: string }) {
   return <PantallaProvisional titulo={titulo} acciones={[useRegresar()]} />;
 }
@@ -89,7 +60,6 @@ function ConParametros({ titulo }: { titulo: string }) {
 
 export const RetailVentasProvisional = () => <ConRegresar titulo="RetailVentas" />;
 export const RetailCajaProvisional = () => <ConRegresar titulo="RetailCaja" />;
-export const VentaMesaProvisional = () => <ConParametros titulo="VentaMesa" />;
 export const VentaDirectaProvisional = () => <ConParametros titulo="VentaDirecta" />;
 
 const styles = StyleSheet.create({

@@ -1,11 +1,18 @@
 // The retail totals with promotions and tiers, beside the unit-by-unit model that takes every sold piece as its
 // own object, on the same tickets in the same run. Targets: a 500-line ticket of 5,000 units (one line of
-// 2,000) with 100 promotions and tiers on 100 products within 5 ms; the totals after adding one line to a
-// 200-line ticket (20 promotions, tiers on 50 products) within 1 ms.
+// 2,000) with 100 promotions and tiers on 100 products within 5 ms; a scan to line on a 200-line ticket (20
+// promotions, tiers on 50 products) within 1 ms: the code looked up in the catalogue's code index over 20,000
+// products, the line made and the totals, beside a scan of the product list and the model; and the ticket store's
+// add with its totals beside the bare totals of the same lines.
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 
-import type { EscalonMayoreo, Promocion } from '../api/retail';
+import { adaptarProductoRetail, type EscalonMayoreo, type ProductoRetail, type Promocion } from '../api/retail';
+import { ean13Generado } from '../devserver/retail/catalogoGenerado';
+import { construirIndice, normalizarCodigo } from '../screens/retail/indiceCodigos';
 import { calcularTotalesRef } from '../screens/retail/totalesReferencia.testkit';
+import type { LineaRetail } from '../screens/retail/useRetailStore';
 import {
   calcularTotales,
   type LineaEntradaTotales,
@@ -109,6 +116,50 @@ function mayoreo(productos: number, r: (n: number) => number): Record<string, Es
   return mapa;
 }
 
+const CATALOGO = 20000;
+
+/** A catalogue whose first products are the tickets' products, each with its barcode. */
+function catalogo(): ProductoRetail[] {
+  return Array.from({ length: CATALOGO }, (_, i) => {
+    const id = i + 1;
+    return {
+      id,
+      DB: 27,
+      descripcion: `Producto ${id}`,
+      codigoBarras: ean13Generado(id),
+      noIdentificacion: `P-${id}`,
+      precio: precioDe(id),
+      idCategoria: categoriaDe(id),
+      activo: true,
+      tieneVariantes: false,
+      tipoVariantes: 'NINGUNO',
+      tipoProductoRetail: 'unit',
+      precioPorKg: 0,
+      tipoPromo: 'NINGUNO',
+      tasaIva: 16,
+      tasaIeps: 0,
+      edadMinima: null,
+      idProductoEnvase: null,
+    };
+  });
+}
+
+function lineaDe(p: ProductoRetail | null | undefined): LineaEntradaTotales {
+  if (!p) throw new Error('the scanned code found no product');
+  return {
+    key: 'l-escaneada',
+    idProducto: p.id,
+    idCategoria: p.idCategoria,
+    qty: 1,
+    precio: p.precio,
+    tasaIva: p.tasaIva,
+    tasaIeps: p.tasaIeps,
+    tipoPromo: p.tipoPromo,
+    descuentoPct: 0,
+    descuentoAbs: 0,
+  };
+}
+
 function medir(veces: number, calcular: () => unknown): number {
   const tiempos: number[] = [];
   for (let i = 0; i < veces; i++) {
@@ -144,6 +195,67 @@ function figuras(nombre: string, m: { propio: number; modelo: number }, objetivo
   ];
 }
 
+/** The app's platform layer has no Node variant: lend it Node's random ids. */
+function cryptoDeNode(): void {
+  const archivo = require.resolve(path.join(__dirname, '..', 'platform', 'crypto'));
+  require.cache[archivo] = { id: archivo, filename: archivo, loaded: true, exports: { randomUUID } } as NodeModule;
+}
+
+function productoDe(l: LineaEntradaTotales) {
+  return adaptarProductoRetail({
+    id: l.idProducto,
+    nombre: `Producto ${String(l.idProducto)}`,
+    idCategoria: l.idCategoria,
+    valorUnitario: l.precio,
+    tipoPromo: l.tipoPromo,
+    tasaIva: l.tasaIva,
+    tasaIeps: l.tasaIeps,
+  });
+}
+
+/** One scanned product added through the ticket store and the totals it then shows, against the bare totals. */
+function agregarEnTienda(base: LineaEntradaTotales[], nueva: LineaEntradaTotales, motores: MotoresRetail) {
+  cryptoDeNode();
+  const { useRetailStore } = require('../screens/retail/useRetailStore') as typeof import('../screens/retail/useRetailStore');
+  const lineas: LineaRetail[] = base.map((l) => ({
+    key: l.key as string,
+    producto: productoDe(l),
+    qty: l.qty as number,
+    precio: l.precio as number,
+    descripcion: `Producto ${String(l.idProducto)}`,
+    descuentoPct: l.descuentoPct ?? 0,
+    descuentoAbs: 0,
+    precioManual: false,
+    sinTope: false,
+  }));
+  const producto = productoDe(nueva);
+  const motoresTienda = {
+    promociones: (motores.promociones ?? []).filter((p): p is Promocion => !!p),
+    mayoreo: (motores.mayoreo ?? {}) as Record<string, EscalonMayoreo[]>,
+  };
+  const conNueva = [...base, { ...nueva, key: 'l-nueva' }];
+  const tienda: number[] = [];
+  const sola: number[] = [];
+  let eco = 0;
+  for (let i = 0; i < 1300; i++) {
+    useRetailStore.setState({ lineas, motores: motoresTienda });
+    const t0 = performance.now();
+    useRetailStore.getState().agregar(producto, { qty: nueva.qty });
+    const t = useRetailStore.getState().totales();
+    const t1 = performance.now();
+    const r = calcularTotales(conNueva, 'desglosar', {}, motores);
+    const t2 = performance.now();
+    if (Math.abs(t.total - r.total) > 1e-9) throw new Error('the ticket store totals differ from the engines');
+    eco += t.total;
+    if (i >= 300) {
+      tienda.push(t1 - t0);
+      sola.push(t2 - t1);
+    }
+  }
+  if (!Number.isFinite(eco)) throw new Error('the ticket did not add up');
+  return { propio: median(tienda), modelo: median(sola) };
+}
+
 export async function run(): Promise<Figure[]> {
   const ahora = Date.UTC(2025, 5, 1, 12);
   const realNow = Date.now;
@@ -162,22 +274,37 @@ export async function run(): Promise<Figure[]> {
 
     const base = ticket(200, 1200, 6, r);
     const nueva = ticket(1, 1, 1, r)[0];
-    const conNueva = [...base, { ...nueva, key: 'l-nueva' }];
+    const productos = catalogo();
+    const indice = construirIndice(productos);
+    const codigo = ` ${ean13Generado(Number(nueva.idProducto))} `;
     const motoresEscaneo: MotoresRetail = { promociones: promociones(20, r), mayoreo: mayoreo(50, r) };
     const b = comparar(
-      'one line added to 200',
-      () => calcularTotales(conNueva, 'desglosar', {}, motoresEscaneo),
-      () => calcularTotalesRef(conNueva, 'desglosar', {}, motoresEscaneo, ahora),
+      'scan to line on 200',
+      () => {
+        const linea = lineaDe(indice.get(normalizarCodigo(codigo)));
+        return calcularTotales([...base, linea], 'desglosar', {}, motoresEscaneo);
+      },
+      () => {
+        const buscado = codigo.trim();
+        const linea = lineaDe(productos.find((p) => p.codigoBarras === buscado));
+        return calcularTotalesRef([...base, linea], 'desglosar', {}, motoresEscaneo, ahora);
+      },
       [1000, 50],
     );
+
+    const c = agregarEnTienda(base, nueva, motoresEscaneo);
+    const ms = (v: number) => Math.round(v * 1000) / 1000;
 
     return [
       ...figuras('retail totals, 500 lines / 5,000 units / 100 promotions', a, 'target ≤ 5 ms'),
       ...figuras(
-        'retail totals after adding one line to 200',
+        'scan to line on a 200-line ticket (code index over 20,000 + totals)',
         b,
-        'target ≤ 1 ms; the code lookup and the store add come with the ticket store',
+        "target ≤ 1 ms; the ticket store's add with its totals is measured below",
       ),
+      { name: 'ticket store add + totals on 200 lines', value: ms(c.propio), unit: 'ms', note: 'target ≤ 1 ms' },
+      { name: 'ticket store add + totals, bare totals of the same lines', value: ms(c.modelo), unit: 'ms' },
+      { name: 'ticket store add + totals, store / bare totals', value: Math.round((c.propio / c.modelo) * 10) / 10, unit: '×' },
     ];
   } finally {
     Date.now = realNow;

@@ -13,10 +13,12 @@ const BENCHES: Bench[] = [
   { name: 'restored session', load: () => import('./sesionRestaurada.bench') },
   { name: 'api client', load: () => import('./apiClient.bench') },
   { name: 'order store', load: () => import('./venta.bench') },
+  { name: 'table order screen', load: () => import('./ventaMesa.bench') },
   { name: 'modifier rules', load: () => import('./modificadores.bench') },
   { name: 'escpos', load: () => import('./escPos.bench') },
   { name: 'retail totals', load: () => import('./retailTotales.bench') },
   { name: 'catalogue', load: () => import('./catalogo.bench') },
+  { name: 'retail catalogue', load: () => import('./catalogoRetail.bench') },
   { name: 'table map', load: () => import('./mapaMesas.bench') },
 ];
 

@@ -14,7 +14,7 @@ const N = 500;
 const WARMUP = 50;
 
 /** The app's platform layer has no Node variant: lend it Node's random source. */
-function cryptoDeNode(): void {
+export function cryptoDeNode(): void {
   const archivo = require.resolve(path.join(__dirname, '..', 'platform', 'crypto'));
   require.cache[archivo] = {
     id: archivo,

@@ -202,6 +202,9 @@ async function applyFailure(
       return drop(req, reply, null);
     }
   }
+  // A connection cut while the request waited (its listener went down, the client gave up) is gone: its route
+  // must not write later for nobody to hear.
+  if (req.raw.socket.destroyed) return drop(req, reply, null);
   const status = failureStatus(failure);
   switch (failureKind(failure)) {
     case 'delay':

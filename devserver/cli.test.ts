@@ -1,5 +1,5 @@
 import { banner, parseCli } from './cli';
-import { withDevServer } from './testing';
+import { withDevServer } from './harness.testkit';
 
 describe('command line', () => {
   test.each([

@@ -1,5 +1,5 @@
 import { rawRequest, send } from './http.testkit';
-import { withDevServer } from './testing';
+import { withDevServer } from './harness.testkit';
 
 const dev = withDevServer();
 

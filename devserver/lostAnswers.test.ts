@@ -1,6 +1,6 @@
 import { reach, send } from './http.testkit';
 import { crearCodigo, dispositivos } from './routes/enlace';
-import { withDevServer } from './testing';
+import { withDevServer } from './harness.testkit';
 
 const dev = withDevServer();
 
@@ -116,6 +116,21 @@ describe('held requests', () => {
     dev.release();
     await expect(pending).rejects.toThrow('fetch failed');
     expect(dispositivos(dev.state)).toHaveLength(1);
+  });
+
+  test('a request held on the shop listener that goes down never runs its route later', async () => {
+    const codigo = codigoLocal();
+    dev.hold({ method: 'POST', path: ENLAZAR, listener: 'local', times: 1 });
+    const pending = enlazar(codigo);
+    await dev.waitFor({ path: ENLAZAR, held: true });
+    await dev.server.stopLocal();
+    await expect(pending).rejects.toThrow('fetch failed');
+    await dev.server.startLocal();
+    expect(dev.release()).toHaveLength(1);
+    // Released requests are handled in order, before a later one reaches its route.
+    const again = await enlazar(codigo, 'Barra');
+    expect(again.status).toBe(200);
+    expect(dispositivos(dev.state).map((d) => d.nombre)).toEqual(['Barra']);
   });
 
   test('released one by one, held requests are answered in the order released', async () => {

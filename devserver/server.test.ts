@@ -3,7 +3,7 @@ import { waitForRequests } from './control';
 import { demoModel } from './demo';
 import { reach, send as sendTo } from './http.testkit';
 import { startDevServer } from './server';
-import { withDevServer } from './testing';
+import { withDevServer } from './harness.testkit';
 
 const dev = withDevServer();
 

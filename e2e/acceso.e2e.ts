@@ -165,7 +165,7 @@ test('a single company goes straight to its cashiers; one without a shift choose
 
   await page.getByRole('radio', { name: 'Caja 2' }).click();
   await boton(page, 'Abrir turno').click();
-  await page.getByRole('heading', { name: 'RetailPos' }).waitFor();
+  await page.getByPlaceholder('Escanea o escribe código / nombre').waitFor();
   const ingresos = await pedidos('?method=POST&path=/api/mobile/cajeros/login');
   expect(ingresos.map((r) => r.body)).toEqual([
     { codigo: 'C22', pin: '9876' },

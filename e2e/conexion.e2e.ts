@@ -1,6 +1,6 @@
 // Connection status in the browser: the indicator's modal, the no-network banner and the offline overlay with
 // its retry, network scan and typed address, against the devserver's cloud and shop listeners.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { cloudUrl, localUrl } from './env';
 import { abrirApp, prepararPruebas, control, esperarMapa, type AppSession } from './harness';
@@ -36,10 +36,29 @@ const BANNER = 'Sin conexión. La app necesita acceso al servidor local (LAN) o 
 const MENSAJE_SIN_RED =
   'La aplicación necesita acceso al punto de venta de la tienda o a internet para operar. Verifica tu conexión Wi-Fi o datos móviles e intenta de nuevo.';
 
+/** The test ids around the element that a touch at the centre of `objetivo` lands on, innermost first. */
+async function bajoElToque(page: Page, objetivo: Locator): Promise<string[]> {
+  const caja = await objetivo.boundingBox();
+  if (!caja) throw new Error('the element is not laid out');
+  return page.evaluate(
+    ({ x, y }) => {
+      const ids: string[] = [];
+      for (let e = document.elementFromPoint(x, y); e; e = e.parentElement) {
+        const id = e.getAttribute('data-testid');
+        if (id) ids.push(id);
+      }
+      return ids;
+    },
+    { x: caja.x + caja.width / 2, y: caja.y + caja.height / 2 },
+  );
+}
+
 test('without a network the banner and the overlay cover the app; with the network back both go', async () => {
   const { sesion, fuera } = await abrir();
   const { page } = sesion;
-  await page.getByText('Entrar con código QR').waitFor();
+  const boton = page.getByText('Entrar con código QR');
+  await boton.waitFor();
+  expect(await bajoElToque(page, boton)).not.toContain('overlay-conexion');
 
   await red(page, SIN_RED);
   await page.getByText(BANNER, { exact: true }).waitFor();
@@ -47,8 +66,9 @@ test('without a network the banner and the overlay cover the app; with the netwo
   await overlay.getByRole('heading', { name: 'Sin conexión' }).waitFor();
   await overlay.getByText(MENSAJE_SIN_RED, { exact: true }).waitFor();
   expect(await overlay.getByText('Buscar la caja en la red').count()).toBe(0);
-  // The overlay takes every touch: the screen beneath cannot be used.
-  await expect(page.getByText('Entrar con código QR').click({ timeout: 1000 })).rejects.toThrow();
+  // The overlay takes every touch: at the centre of the button beneath, the element a touch lands on is the
+  // overlay's.
+  expect(await bajoElToque(page, boton)).toContain('overlay-conexion');
 
   // A retry without a network changes nothing.
   await overlay.getByText('Reintentar').click();

@@ -1,8 +1,8 @@
 // The in-process devserver as client integration tests use it under the jest-expo android preset,
 // where axios loads its browser build and its only working transport is the Node http adapter.
 import axios, { type AxiosError } from 'axios';
-import { retenerRespuesta } from '../api/testing';
-import { nodeHttpAdapter, startTestDevServer, withDevServer } from '../devserver/testing';
+import { retenerRespuesta } from '../api/cliente.testkit';
+import { nodeHttpAdapter, startTestDevServer, withDevServer } from '../devserver/harness.testkit';
 
 const dev = withDevServer();
 const client = axios.create({ headers: { 'Content-Type': 'application/json' } });

@@ -12,5 +12,6 @@ jest.mock('expo-font', () => ({
   loadAsync: jest.fn(async () => undefined),
 }));
 jest.mock('expo-file-system/legacy', () => require('./mocks/expo-file-system-legacy'));
+jest.mock('expo-audio', () => require('./mocks/expo-audio'));
 jest.mock('expo-intent-launcher', () => require('./mocks/expo-intent-launcher'));
 jest.mock('expo-application', () => require('./mocks/expo-application'));

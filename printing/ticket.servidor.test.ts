@@ -1,6 +1,6 @@
 import type { TrabajoImpresion } from '../api/tiposVenta';
-import { contraDevserver } from '../api/testing';
-import { comoEmpresa } from '../api/testingRestaurante';
+import { contraDevserver } from '../api/cliente.testkit';
+import { comoEmpresa } from '../api/sesion.testkit';
 import { createFakeBle } from '../platform/bluetooth/fake';
 import { crearBlePrinter } from './blePrinter';
 import { decodificarEscrituras } from './escPosDecoder.testkit';

@@ -30,7 +30,9 @@ if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
 fi
 
 export TZ=UTC
-step typecheck npx tsc --noEmit
+# The app alone, without the node and jest types; then everything, tests and tooling included.
+step typecheck-app npx tsc --noEmit -p tsconfig.app.json
+step typecheck npx tsc --noEmit -p tsconfig.json
 step lint npx eslint . --max-warnings=0
 
 # 3. The web exports, each built once: the browser test export that the flows load, pointed at the e2e

@@ -39,6 +39,15 @@ export class NetworkMonitor {
     console.log('[NetworkMonitor] Stopped monitoring network status');
   }
 
+  /** Back to the state of a launch: not monitoring, no state read, nobody listening. */
+  reiniciar(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.isMonitoring = false;
+    this.currentState = null;
+    this.listeners.clear();
+  }
+
   /** Optimistic before the first state; after it, only an explicit isConnected counts (reachability is ignored). */
   isOnline(): boolean {
     return this.currentState ? this.currentState.isConnected === true : true;

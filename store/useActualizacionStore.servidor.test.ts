@@ -1,12 +1,12 @@
 import { VERSION_INSTALADA, VERSION_NUEVA, fijarApk, type EstadoApk } from '../devserver/routes/apk';
-import { withDevServer } from '../devserver/testing';
-import { cargarCliente } from '../api/testing';
+import { withDevServer } from '../devserver/harness.testkit';
+import { cargarCliente, retenerRespuesta } from '../api/cliente.testkit';
 import type { FailureRule } from '../devserver/failures';
 
-jest.mock('../platform/packages', () => require('../platform/packages/fake'));
+jest.mock('../platform/packages', () => require('../platform/packages/fake.testkit'));
 
 type Store = typeof import('./useActualizacionStore');
-type Fake = typeof import('../platform/packages/fake');
+type Fake = typeof import('../platform/packages/fake.testkit');
 type Avisos = typeof import('../ui/avisos');
 
 const dev = withDevServer();
@@ -25,7 +25,8 @@ const fallar = (regla: Omit<FailureRule, 'method' | 'path'>) =>
 /** A fresh launch of the app, installed as `instalada` (by default the build the devserver calls installed). */
 function lanzar(instalada: { versionName?: string | null; buildVersion?: string | null } = {}) {
   cargarCliente(dev.cloudUrl);
-  const f = require('../platform/packages/fake') as Fake;
+  const f = require('../platform/packages/fake.testkit') as Fake;
+  f.fakePackages.reset();
   f.fakePackages.setInstalled({
     versionName: VERSION_INSTALADA.versionName,
     buildVersion: String(VERSION_INSTALADA.versionCode),
@@ -35,6 +36,9 @@ function lanzar(instalada: { versionName?: string | null; buildVersion?: string 
   FAKE_CACHE = f.FAKE_CACHE;
   store = require('./useActualizacionStore');
   avisos = require('../ui/avisos');
+  // The store reads the installed build as the app starts.
+  store.reiniciarActualizaciones();
+  avisos.useAvisosStore.setState(avisos.useAvisosStore.getInitialState(), true);
 }
 
 beforeEach(() => lanzar());
@@ -186,10 +190,10 @@ describe('a failed check', () => {
   });
 
   test('no answer within 15 s times out, and the timer is gone', async () => {
-    fallar({ delayMs: 60_000 });
+    const retenida = retenerRespuesta(dev, { method: 'GET', path: RUTA });
     jest.useFakeTimers({ doNotFake: ['nextTick'] });
     const revision = estado().revisar();
-    await hasta(() => chequeos().length === 1);
+    await retenida.llego();
     jest.advanceTimersByTime(14_999);
     expect(estado().estado).toBe('revisando');
     jest.advanceTimersByTime(1);
@@ -328,26 +332,28 @@ describe('a check that brings another build', () => {
 });
 
 describe('a silent check that overlaps a check from the screen', () => {
-  // The silent check's answer is held back longer than it takes the screen check to start, and the screen
-  // check's longer still, so the silent one ends while the screen's runs.
+  // Both answers are held: the silent check's is let go while the screen's is still out.
   test.each<[string, Omit<FailureRule, 'method' | 'path'>]>([
-    ['succeeds', { delayMs: 150 }],
-    ['fails', { delayMs: 150, status: 500 }],
+    ['succeeds', {}],
+    ['fails', { status: 500 }],
   ])('and %s leaves the screen check running and alone', async (_caso, silenciosa) => {
     fijarApk(dev.state, 'nueva');
-    fallar({ ...silenciosa, times: 1 });
-    fallar({ delayMs: 600, times: 1 });
+    const laSilenciosa = retenerRespuesta(dev, { method: 'GET', path: RUTA, ...silenciosa });
+    const laDePantalla = retenerRespuesta(dev, { method: 'GET', path: RUTA });
     const silencioso = estado().revisar({ silencioso: true });
-    await hasta(() => chequeos().length === 1);
+    await laSilenciosa.llego();
     const pantalla = estado().revisar();
     expect(estado().estado).toBe('revisando');
+    await laDePantalla.llego(2);
 
+    laSilenciosa.liberar();
     await silencioso;
     expect(estado()).toMatchObject({ estado: 'revisando', ultima: null, revisadoEn: 0 });
     // The spinner stays, and with it the block on a second check.
     await estado().revisar();
     expect(chequeos()).toHaveLength(2);
 
+    laDePantalla.liberar();
     await pantalla;
     expect(estado()).toMatchObject({ estado: 'nueva', ultima: VERSION_NUEVA, error: null });
     expect(franja()).toBeNull();

@@ -1,9 +1,9 @@
 import type { VersionPublicada } from '../api/actualizacionApk';
 
-jest.mock('../platform/packages', () => require('../platform/packages/fake'));
+jest.mock('../platform/packages', () => require('../platform/packages/fake.testkit'));
 
 type Store = typeof import('./useActualizacionStore');
-type Fake = typeof import('../platform/packages/fake');
+type Fake = typeof import('../platform/packages/fake.testkit');
 
 const NUBE = 'https://nube.example';
 const V: VersionPublicada = {
@@ -24,7 +24,7 @@ let avisos: typeof import('../ui/avisos');
 beforeEach(() => {
   jest.resetModules();
   process.env.EXPO_PUBLIC_WAN_URL = NUBE;
-  const f = require('../platform/packages/fake') as Fake;
+  const f = require('../platform/packages/fake.testkit') as Fake;
   fake = f.fakePackages;
   CARPETA = `${f.FAKE_CACHE}apk/`;
   RUTA = `${CARPETA}punto-de-venta-46.apk`;

@@ -65,7 +65,11 @@ let generacionDescarga = 0;
 
 const SIN_DESCARGA = { descarga: 'nada', progreso: 0, rutaApk: null, errorDescarga: null } as const;
 
-export const useActualizacionStore = create<ActualizacionState>((set, get) => ({
+/** What a launch holds: the installed build as the system reports it, nothing checked or downloaded. */
+const estadoDeArranque = (): Omit<
+  ActualizacionState,
+  'revisar' | 'descargar' | 'cancelar' | 'instalar' | 'setPantallaAbierta'
+> => ({
   estado: 'inicial',
   instalada: instaladaAlCrear(),
   ultima: null,
@@ -73,6 +77,10 @@ export const useActualizacionStore = create<ActualizacionState>((set, get) => ({
   revisadoEn: 0,
   ...SIN_DESCARGA,
   pantallaAbierta: false,
+});
+
+export const useActualizacionStore = create<ActualizacionState>((set, get) => ({
+  ...estadoDeArranque(),
 
   async revisar({ silencioso = false } = {}) {
     const inicio = get();
@@ -179,3 +187,15 @@ export const useActualizacionStore = create<ActualizacionState>((set, get) => ({
     set({ pantallaAbierta: abierta });
   },
 }));
+
+/**
+ * Back to the state of a launch: the installed build read again, nothing checked, a download under way let go,
+ * every version to be announced again. The navigator's way to the screen stays.
+ */
+export function reiniciarActualizaciones(): void {
+  generacionPantalla += 1;
+  generacionDescarga += 1;
+  ultimoAnunciado = null;
+  actualizacionApk.cancelarDescarga();
+  useActualizacionStore.setState(estadoDeArranque());
+}

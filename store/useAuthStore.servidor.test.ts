@@ -1,6 +1,12 @@
 import { emitirToken } from '../devserver/sesiones';
-import { withDevServer } from '../devserver/testing';
-import { cargarCliente, reiniciarCliente, type Cliente } from '../api/testing';
+import { withDevServer } from '../devserver/harness.testkit';
+import {
+  cargarCliente,
+  reiniciarCliente,
+  reiniciarStores,
+  retenerRespuesta,
+  type Cliente,
+} from '../api/cliente.testkit';
 import type { CajaApertura } from '../api/cajeros';
 import type { ErrorApi } from '../api/errores';
 import type { Mesero } from '../api/tipos';
@@ -28,6 +34,7 @@ const estado = () => sesion.useAuthStore.getState();
 async function cargar(reinicio = false): Promise<void> {
   c = reinicio ? reiniciarCliente(dev.cloudUrl) : cargarCliente(dev.cloudUrl);
   sesion = require('./useAuthStore');
+  reiniciarStores(sesion.useAuthStore);
   await hasta(() => estado().sesionRestaurada);
 }
 
@@ -87,6 +94,20 @@ const PERMISOS = '/api/mobile/permisos-operador';
 const pedidosPermisos = () => dev.requests({ path: PERMISOS });
 const respondidos = () => pedidosPermisos().filter((r) => r.status !== undefined).length;
 
+/** Every permission load the store starts from now on, to wait for its end (the next launch undoes this). */
+function vigilarCargas(): Promise<void>[] {
+  const cargas: Promise<void>[] = [];
+  const cargar = estado().cargarPermisosOperador;
+  sesion.useAuthStore.setState({
+    cargarPermisosOperador: () => {
+      const carga = cargar();
+      cargas.push(carga);
+      return carga;
+    },
+  });
+  return cargas;
+}
+
 beforeEach(() => cargar());
 afterEach(() => jest.restoreAllMocks());
 
@@ -107,23 +128,31 @@ describe('operator permissions', () => {
     ['a cashier entered', () => entraCajera()],
   ])('an answer that arrives after %s is dropped', async (_caso, cambiar) => {
     await enLaEmpresa();
-    dev.fail({ method: 'GET', path: PERMISOS, delayMs: 400, times: 1 });
+    const cargas = vigilarCargas();
+    const deBruno = retenerRespuesta(dev, { method: 'GET', path: PERMISOS });
     estado().setMeseroActivo(mesero(2));
-    await hasta(() => pedidosPermisos().length === 1);
+    await deBruno.llego();
     await cambiar();
-    await hasta(() => respondidos() === 2);
-    await tickReal();
-    // Bruno may not charge; the operator who came after him may.
+    expect(cargas).toHaveLength(2);
+    await cargas[1];
+    const despues = estado().accionesOperador;
+    expect(despues).not.toBeNull();
+    deBruno.liberar();
+    await cargas[0];
+    expect(pedidosPermisos()).toHaveLength(2);
+    // Bruno may not charge; the operator who came after him may, and keeps the actions of their own answer.
+    expect(estado().accionesOperador).toBe(despues);
     expect(sesion.puedeOperador('punto_venta.editar.pagar')).toBe(true);
-    expect(estado().accionesOperador).not.toBeNull();
   });
 
   test('the general operator sends no request, arms no waiter token and may do everything', async () => {
     await enLaEmpresa();
     estado().setMeseroActivo(mesero(2));
     await hasta(() => estado().accionesOperador !== null);
+    const cargas = vigilarCargas();
     estado().setMeseroActivo(GENERAL);
-    await new Promise((r) => setTimeout(r, 100));
+    // Only a permission load sends the request: none started, none will go out.
+    expect(cargas).toEqual([]);
     expect(pedidosPermisos()).toHaveLength(1);
     expect(estado()).toMatchObject({ meseroActivo: GENERAL, accionesOperador: null });
     expect(c.tokens.getMeseroToken()).toBeNull();
@@ -296,10 +325,11 @@ describe('point-of-sale kind', () => {
   test('an answer for a company that is no longer the chosen one is dropped', async () => {
     await enLaEmpresa(27);
     estado().setEmisor({ DB: 27 });
-    dev.fail({ method: 'GET', path: CONTEXTO, delayMs: 300, times: 1 });
+    const contexto = retenerRespuesta(dev, { method: 'GET', path: CONTEXTO });
     const pendiente = estado().resolverPdvTipo();
-    await hasta(() => dev.requests({ path: CONTEXTO }).length === 1);
+    await contexto.llego();
     estado().setEmisor({ DB: 12, nombreEmisor: 'Cocina Los Arcos SA de CV' });
+    contexto.liberar();
     await pendiente;
     expect(estado().emisor).toEqual({ DB: 12, nombreEmisor: 'Cocina Los Arcos SA de CV' });
   });

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 
-import { cargarCliente, reiniciarCliente, type Cliente } from '../api/testing';
+import { cargarCliente, reiniciarCliente, reiniciarStores, type Cliente } from '../api/cliente.testkit';
 import { PERMISO } from '../ui/permisosOperador';
 
 jest.mock('../platform/network', () => require('../platform/network/fake'));
@@ -19,6 +19,7 @@ async function cargar(reinicio = false): Promise<void> {
   // The module reset would give the store a React of its own, apart from the renderer's.
   jest.doMock('react', () => React);
   sesion = require('./useAuthStore');
+  reiniciarStores(sesion.useAuthStore);
   for (let i = 0; i < 200 && !estado().sesionRestaurada; i++) await tickReal();
   expect(estado().sesionRestaurada).toBe(true);
 }
@@ -151,7 +152,8 @@ describe('the saved session', () => {
 
   test('a company without a kind comes back without one', async () => {
     estado().setEmisor({ DB: 12, nombreEmisor: 'Cocina Los Arcos SA de CV', RFC: 'CLA150320KJ4' });
-    await tickReal();
+    // A read of the key waits behind the store's write of it, so the restart finds the record.
+    await c.kv.getItem('auth-storage');
     await cargar(true);
     expect(estado().emisor).toEqual({
       DB: 12,

@@ -1,17 +1,19 @@
 import React from 'react';
 
 import type { Mesa } from '../api/mesasApi';
-import { contraDevserver, esperarPeticion } from '../api/testing';
-import { comoEmpresa } from '../api/testingRestaurante';
+import { contraDevserver, esperarPeticion, reiniciarStores } from '../api/cliente.testkit';
+import { comoEmpresa } from '../api/sesion.testkit';
 import { vigilarConsola } from '../api/consola.testkit';
+import { trasRestaurarSesion } from './sesion.testkit';
 
 let mesasStore: typeof import('./useMesasStore');
 let auth: typeof import('./useAuthStore');
 // Bruno (waiter 2) may not move a table's account: his permissions answer says so.
-const { dev } = contraDevserver(comoEmpresa({ meseroId: 2 }), () => {
+const { dev } = contraDevserver(trasRestaurarSesion(comoEmpresa({ meseroId: 2 })), () => {
   jest.doMock('react', () => React);
   mesasStore = require('./useMesasStore');
   auth = require('./useAuthStore');
+  reiniciarStores(mesasStore.useMesasStore, auth.useAuthStore);
 });
 
 const COMPLETO = '/api/mobile/mesas/completo';
@@ -28,6 +30,21 @@ async function hasta(cond: () => boolean): Promise<void> {
   while (!cond() && Date.now() < limite) await new Promise((r) => setTimeout(r, 5));
   expect(cond()).toBe(true);
 }
+
+// A load asks for the operator permissions without waiting for them: each test waits for them itself, so that no
+// late answer (a 401 once the server has started over) purges the credentials of the next test.
+const permisosEnCurso: Promise<void>[] = [];
+beforeEach(() => {
+  const cargarPermisos = auth.useAuthStore.getState().cargarPermisosOperador;
+  auth.useAuthStore.setState({
+    cargarPermisosOperador: () => {
+      const p = cargarPermisos();
+      permisosEnCurso.push(p);
+      return p;
+    },
+  });
+});
+afterEach(() => Promise.all(permisosEnCurso.splice(0)));
 
 const mesa = (campos: Partial<Mesa> & { id: number }): Mesa => ({ numero: campos.id, estado: 'libre', ...campos }) as Mesa;
 

@@ -3,8 +3,8 @@ import React from 'react';
 
 import { pendientesEdge } from '../devserver/routes/flush';
 import { emitirToken } from '../devserver/sesiones';
-import { withDevServer } from '../devserver/testing';
-import { cargarCliente, enlaceDePrueba, type Cliente } from '../api/testing';
+import { withDevServer } from '../devserver/harness.testkit';
+import { alReiniciar, cargarCliente, enlaceDePrueba, retenerRespuesta, type Cliente } from '../api/cliente.testkit';
 import type { fakeNetwork as FakeNetwork } from '../platform/network/fake';
 
 jest.mock('../platform/network', () => require('../platform/network/fake'));
@@ -31,10 +31,18 @@ beforeEach(() => {
   // The module reset would give the store a React of its own, apart from the renderer's.
   jest.doMock('react', () => React);
   sync = require('./useSyncStore');
+  alReiniciar(relanzar);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
+
+/** A launch finds the default network, a monitor that has not started and a store not yet initialised. */
+function relanzar(): void {
+  red.reset();
+  (require('./NetworkMonitor') as typeof import('./NetworkMonitor')).networkMonitor.reiniciar();
+  sync.reiniciarSync();
+}
 
 const estado = () => sync.useSyncStore.getState();
 const drenados = () => dev.requests({ path: '/api/mobile/flush' });
@@ -216,7 +224,10 @@ describe('draining the shop server', () => {
     jest.spyOn(c.secureStore, 'getItem').mockRejectedValue(new Error('almacén ilegible'));
     await expect(estado().drainEdge()).resolves.toBeNull();
     expect(drenados()).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('[SyncStore] drainEdge falló:', 'Error: almacén ilegible');
+    expect(warn).toHaveBeenCalledWith(
+      '[SyncStore] drainEdge falló:',
+      expect.stringContaining('almacén ilegible'),
+    );
     expect(estado().isDrainingEdge).toBe(false);
   });
 
@@ -276,11 +287,12 @@ describe('draining the shop server', () => {
   test('overlapping drains keep the flag up until the last one ends', async () => {
     await conSesion();
     c.routing.setActiveLanUrl(dev.localUrl);
-    dev.fail({ method: 'POST', path: '/api/mobile/flush', listener: 'local', delayMs: 400, times: 1 });
+    const retenida = retenerRespuesta(dev, { method: 'POST', path: '/api/mobile/flush', listener: 'local' });
     const lenta = estado().drainEdge();
-    await hasta(() => drenados().length === 1);
+    await retenida.llego();
     await estado().drainEdge();
     expect(estado().isDrainingEdge).toBe(true);
+    retenida.liberar();
     await lenta;
     expect(estado().isDrainingEdge).toBe(false);
   });

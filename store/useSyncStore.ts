@@ -49,7 +49,8 @@ type EstadoSync = {
 // A plain client: the drain goes to the shop's server whatever routing says.
 const http = axios.create();
 
-let suscrito = false;
+// What initialize subscribed to, let go by a reset.
+let suscripciones: (() => void)[] = [];
 let epocaEmpresa = 0;
 let drenadosEnCurso = 0;
 
@@ -81,22 +82,23 @@ export const useSyncStore = create<EstadoSync>()((set, get) => {
         networkMonitor.startMonitoring();
         await networkMonitor.getCurrentState();
         get().setOnlineStatus(networkMonitor.isOnline(), networkMonitor.getConnectionType());
-        if (!suscrito) {
-          suscrito = true;
-          networkMonitor.onStatusChange((online, type) => {
-            get().setOnlineStatus(online, type);
-            set({ connectionMode: modoVigente() });
-          });
-          onConnectionModeChange((modo) => {
-            if (get().isOnline) set({ connectionMode: modo });
-          });
-          onWanRecovered(() =>
-            get()
-              .drainEdge()
-              .catch((error) =>
-                console.warn('[SyncStore] drainEdge tras recovery falló:', paraRegistro(error)),
-              ),
-          );
+        if (suscripciones.length === 0) {
+          suscripciones = [
+            networkMonitor.onStatusChange((online, type) => {
+              get().setOnlineStatus(online, type);
+              set({ connectionMode: modoVigente() });
+            }),
+            onConnectionModeChange((modo) => {
+              if (get().isOnline) set({ connectionMode: modo });
+            }),
+            onWanRecovered(() =>
+              get()
+                .drainEdge()
+                .catch((error) =>
+                  console.warn('[SyncStore] drainEdge tras recovery falló:', paraRegistro(error)),
+                ),
+            ),
+          ];
         }
         set({ connectionMode: modoVigente(), isInitialized: true });
       } catch (error) {
@@ -183,6 +185,14 @@ export async function ensureEdgeDrainedFor(serie: string, id: number | string): 
       `[syncStore] edge no drenó ${serie}-${id} (quedaron ${r.remaining}); leyendo del cloud igualmente.`,
     );
   }
+}
+
+/** Back to the state of a launch: the initial values and no subscriptions (the next initialize makes them). */
+export function reiniciarSync(): void {
+  for (const soltar of suscripciones) soltar();
+  suscripciones = [];
+  epocaEmpresa += 1;
+  useSyncStore.setState(useSyncStore.getInitialState(), true);
 }
 
 // The sale wrappers drain through this store before they read a sale from the cloud.

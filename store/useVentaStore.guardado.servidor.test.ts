@@ -2,20 +2,30 @@
 // its read-back, the charge, and answers that arrive after the store moved on to another order.
 import type { Producto } from '../api/catalogoApi';
 import type { PagoVenta } from '../api/tiposVenta';
-import { contraDevserver, enlaceDePrueba, rechazo, retenerRespuesta } from '../api/testing';
-import { comoEmpresa } from '../api/testingRestaurante';
+import {
+  alReiniciar,
+  contraDevserver,
+  enlaceDePrueba,
+  rechazo,
+  reiniciarStores,
+  retenerRespuesta,
+} from '../api/cliente.testkit';
+import { comoEmpresa } from '../api/sesion.testkit';
 import type { FailureRule } from '../devserver/failures';
 import { datos } from '../devserver/restaurante/estado';
 import { editarComoOficina } from '../devserver/restaurante/oficina';
 import { buscarVenta } from '../devserver/restaurante/ventas';
+import { trasRestaurarSesion } from './sesion.testkit';
 
 let venta: typeof import('./useVentaStore');
 let auth: typeof import('./useAuthStore');
 let catalogo: typeof import('../api/catalogoApi');
-const banco = contraDevserver(comoEmpresa({ meseroId: 1 }), () => {
+const banco = contraDevserver(trasRestaurarSesion(comoEmpresa({ meseroId: 1 })), () => {
   venta = require('./useVentaStore');
   auth = require('./useAuthStore');
   catalogo = require('../api/catalogoApi');
+  alReiniciar(venta.reiniciarVenta);
+  reiniciarStores(auth.useAuthStore);
 });
 const { dev } = banco;
 

@@ -1,8 +1,8 @@
 // The order store's edit lock against the devserver: taking, forcing and releasing it, the renew and loss-check
 // timers (fake timers, real requests), a second device on the same sale, and lock conflicts of a save.
 import type { PagoVenta } from '../api/tiposVenta';
-import { contraDevserver, rechazo, retenerRespuesta } from '../api/testing';
-import { comoEmpresa } from '../api/testingRestaurante';
+import { alReiniciar, contraDevserver, rechazo, retenerRespuesta } from '../api/cliente.testkit';
+import { comoEmpresa } from '../api/sesion.testkit';
 import type { FailureRule } from '../devserver/failures';
 import { lockVivo } from '../devserver/restaurante/bloqueos';
 import { datos } from '../devserver/restaurante/estado';
@@ -12,6 +12,7 @@ import { segundoDispositivo, type SegundoDispositivo } from '../devserver/segund
 let venta: typeof import('./useVentaStore');
 const { dev } = contraDevserver(comoEmpresa({ meseroId: 1 }), () => {
   venta = require('./useVentaStore');
+  alReiniciar(venta.reiniciarVenta);
 });
 
 const LOCK = '/v2/punto-de-venta/lock';

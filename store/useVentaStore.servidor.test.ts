@@ -2,14 +2,15 @@ import type { Producto } from '../api/catalogoApi';
 import type { ClienteVenta } from '../api/clientesApi';
 import type { SeleccionModificador } from '../api/tiposVenta';
 import type { FailureRule } from '../devserver/failures';
-import { contraDevserver, rechazo } from '../api/testing';
-import { comoEmpresa } from '../api/testingRestaurante';
+import { contraDevserver, rechazo, reiniciarStores, retenerRespuesta } from '../api/cliente.testkit';
+import { comoEmpresa } from '../api/sesion.testkit';
 
 let venta: typeof import('./useVentaStore');
 let catalogo: typeof import('../api/catalogoApi');
 const { dev } = contraDevserver(comoEmpresa({ meseroId: 1 }), () => {
   venta = require('./useVentaStore');
   catalogo = require('../api/catalogoApi');
+  reiniciarStores(venta.useVentaStore);
 });
 
 const PRECIOS = '/api/mobile/lista-precios';
@@ -23,14 +24,6 @@ const HOTEL: ClienteVenta = { id: 4, razonSocial: 'Hotel Plaza Los Arcos SA de C
 const UNIVERSIDAD: ClienteVenta = { id: 6, razonSocial: 'Universidad del Bajío AC', listaPrecios: 1 };
 const PUBLICO: ClienteVenta = { id: 0, razonSocial: 'Venta al Publico en General', listaPrecios: 0 };
 const MOSTRADOR: ClienteVenta = { id: 1, razonSocial: 'Mostrador', listaPrecios: 0 };
-
-const realSetTimeout = setTimeout;
-/** Waits for real time to pass (requests and the server's delays), up to 5 s. */
-async function hasta(cond: () => boolean): Promise<void> {
-  const limite = Date.now() + 5000;
-  while (!cond() && Date.now() < limite) await new Promise((r) => realSetTimeout(r, 5));
-  expect(cond()).toBe(true);
-}
 
 function congelar<T>(v: T): T {
   if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) {
@@ -144,12 +137,12 @@ describe('customer price lists', () => {
   });
 
   test('a first answer that arrives after a second change is dropped', async () => {
-    dev.fail({ method: 'POST', path: PRECIOS, delayMs: 600, times: 1 });
+    const retenida = retenerRespuesta(dev, { method: 'POST', path: PRECIOS });
     estado().agregarProducto(horchata);
     const primero = estado().cambiarCliente(CONVENIO);
-    await hasta(() => pedidosPrecios().length === 1);
+    await retenida.llego();
     await estado().cambiarCliente(HOTEL);
-    expect(pedidosPrecios()[0].status).toBeUndefined();
+    retenida.liberar();
     await primero;
     expect(pedidosPrecios()[0].status).toBe(200);
     expect(estado().clienteSeleccionado).toBe(HOTEL);
@@ -160,15 +153,15 @@ describe('customer price lists', () => {
 
   test('an answer asked for before the order was emptied is dropped, even for the same customer', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    dev.fail({ method: 'POST', path: PRECIOS, delayMs: 600, times: 1 });
+    const retenida = retenerRespuesta(dev, { method: 'POST', path: PRECIOS });
     dev.fail({ method: 'POST', path: PRECIOS, status: 500, times: 1 });
     estado().agregarProducto(horchata);
     const primero = estado().cambiarCliente(CONVENIO);
-    await hasta(() => pedidosPrecios().length === 1);
+    await retenida.llego();
     estado().limpiarCarrito();
     estado().agregarProducto(horchata);
     await rechazo(estado().cambiarCliente(CONVENIO));
-    expect(pedidosPrecios()[0].status).toBeUndefined();
+    retenida.liberar();
     await primero;
     expect(estado()).toMatchObject({ clienteSeleccionado: CONVENIO, preciosLista: null });
     expect(precios()).toEqual([[38, undefined]]);
@@ -232,17 +225,17 @@ describe('the product list', () => {
   });
 
   test('of two quick calls only the second one stays, and the first to end does not clear the loading flag', async () => {
-    // The first answer is held until the second call has started; the second is held longer still.
-    dev.fail({ method: 'GET', path: PRODUCTOS, delayMs: 300, times: 1 });
-    dev.fail({ method: 'GET', path: PRODUCTOS, delayMs: 1200, times: 1 });
+    // The first answer is held until the second call has started, and goes out while the second is still held.
+    const laPrimera = retenerRespuesta(dev, { method: 'GET', path: PRODUCTOS });
+    const laSegunda = retenerRespuesta(dev, { method: 'GET', path: PRODUCTOS });
     const primera = estado().cargarProductos(41);
-    await hasta(() => pedidosProductos().length === 1);
+    await laPrimera.llego();
     const segunda = estado().cargarProductos(42);
-    await hasta(() => pedidosProductos().length === 2);
-    expect(pedidosProductos()[0].status).toBeUndefined();
+    await laSegunda.llego(2);
+    laPrimera.liberar();
     await primera;
-    expect(pedidosProductos()[1].status).toBeUndefined();
     expect(estado()).toMatchObject({ isLoading: true, productos: [] });
+    laSegunda.liberar();
     await segunda;
     expect(estado().isLoading).toBe(false);
     expect(estado().productos.length).toBeGreaterThan(0);
@@ -250,11 +243,11 @@ describe('the product list', () => {
   });
 
   test('an answer to an older call that arrives last is dropped', async () => {
-    dev.fail({ method: 'GET', path: PRODUCTOS, delayMs: 600, times: 1 });
+    const retenida = retenerRespuesta(dev, { method: 'GET', path: PRODUCTOS });
     const primera = estado().cargarProductos(41);
-    await hasta(() => pedidosProductos().length === 1);
+    await retenida.llego();
     await estado().cargarProductos(42);
-    expect(pedidosProductos()[0].status).toBeUndefined();
+    retenida.liberar();
     await primera;
     expect(estado().isLoading).toBe(false);
     expect(estado().productos.every((p) => p.idCategoria === 42)).toBe(true);

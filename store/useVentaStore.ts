@@ -190,7 +190,8 @@ export type VentaState = DatosVenta & {
   cobrar(metodoPago: string, montoPagado: number): Promise<ResultadoCobro>;
   adquirirLock(serie: string, id: number, userName?: string): Promise<ResultadoAdquirirLock>;
   forzarLock(serie: string, id: number, userName?: string): Promise<ResultadoAdquirirLock>;
-  liberarLock(serie?: string | null, id?: number | null): Promise<void>;
+  /** `despuesDe`: the request waits for it (a save still in flight), the timers stop at once. */
+  liberarLock(serie?: string | null, id?: number | null, despuesDe?: Promise<unknown>): Promise<void>;
   manejarConflictoV2(conflicto: ConflictoVenta | null | undefined, serie: string, id: number): Promise<void>;
   clearLockError(): void;
   initializeDeviceId(): Promise<string>;
@@ -679,6 +680,8 @@ type Temporizador = { id: ReturnType<typeof setInterval> };
 
 // The store's own saved signature, for hayCambiosSinGuardar beside it.
 let firmaGuardadaDelStore: () => string | null = () => null;
+// Forgets what the store keeps outside its state, for reiniciarVenta beside it.
+let olvidarDelStore: () => void = () => undefined;
 
 // ---------------------------------------------------------------------------------------------------------------
 // The store
@@ -880,6 +883,19 @@ export const useVentaStore = create<VentaState>()((set, get) => {
     if (vigia) clearInterval(vigia.id);
     renovador = null;
     vigia = null;
+  };
+
+  olvidarDelStore = () => {
+    // Counters move on rather than start over, so an answer still in flight finds itself outdated.
+    epoca += 1;
+    pedidoProductos += 1;
+    pedidoCarga += 1;
+    concesion += 1;
+    firmaGuardada = null;
+    cadena = null;
+    enCocina.clear();
+    trabajando = 0;
+    detenerTimersDeLock();
   };
 
   /** A conflict of a refused write, handled only while the order `e` is held. */
@@ -1717,12 +1733,13 @@ export const useVentaStore = create<VentaState>()((set, get) => {
       return get().adquirirLock(serie, id, userName);
     },
 
-    async liberarLock(serie, id) {
+    async liberarLock(serie, id, despuesDe) {
       const s = get();
       const laSerie = textoNoVacio(serie) ?? s.ventaActual?.serie ?? null;
       const elNumero = id !== undefined && id !== null ? id : (s.ventaActual?.id ?? null);
       detenerTimersDeLock();
       const g = concesion;
+      if (despuesDe) await despuesDe.catch(() => undefined);
       if (laSerie !== null && elNumero !== null && s.deviceId && laSerie !== SERIE_LOCAL) {
         try {
           await pedirLiberarLock(laSerie, elNumero, s.deviceId);
@@ -1749,6 +1766,15 @@ function concierne(idProducto: unknown, clave: string | null | undefined): (l: L
   const k = textoDeClave(clave);
   if (k !== null) return (l) => textoDeClave(l.idUnicoProducto) === k;
   return (l) => mismoProducto(l, idProducto) && textoDeClave(l.idUnicoProducto) === null;
+}
+
+/**
+ * Back to the state of a launch: an empty order, no lock timers, and saves, loads and grants still in flight
+ * left to find themselves outdated.
+ */
+export function reiniciarVenta(): void {
+  olvidarDelStore();
+  useVentaStore.setState(useVentaStore.getInitialState(), true);
 }
 
 /** The order has lines and differs from what was last saved or loaded (or was never saved). */

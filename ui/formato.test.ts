@@ -1,4 +1,12 @@
-import { dosDecimales, formatoCantidad, formatoMonto, formatoPeso, redondear2, type ValorNumerico } from './formato';
+import {
+  dosDecimales,
+  formatoCantidad,
+  formatoMonto,
+  formatoPeso,
+  redondear2,
+  redondear4,
+  type ValorNumerico,
+} from './formato';
 
 describe('formatoPeso', () => {
   test.each<[ValorNumerico, string]>([
@@ -118,5 +126,32 @@ describe('redondear2', () => {
   test('non-finite values come back unchanged', () => {
     expect(redondear2(NaN)).toBeNaN();
     expect(redondear2(-Infinity)).toBe(-Infinity);
+  });
+});
+
+describe('redondear4', () => {
+  test.each<[number, number]>([
+    // halves of the decimal value go away from zero, where the binary product would fall short
+    [0.00015, 0.0002],
+    [-0.00015, -0.0002],
+    [0.01045, 0.0105],
+    [1.00005, 1.0001],
+    [0.00005, 0.0001],
+    [1.23444999, 1.2344],
+    [0.1 + 0.2, 0.3],
+    [5 - 4.0001, 0.9999],
+    [-0.00004, 0],
+    [1e-9, 0],
+    [99999.99995, 100000],
+    [123456789.12345, 123456789.1235],
+    [3, 3],
+  ])('%p -> %p', (n, esperado) => {
+    expect(redondear4(n)).toBe(esperado);
+  });
+
+  test('values it cannot hold in ten-thousandths come back unchanged', () => {
+    expect(redondear4(NaN)).toBeNaN();
+    expect(redondear4(Infinity)).toBe(Infinity);
+    expect(redondear4(123456789012.34567)).toBe(123456789012.34567);
   });
 });

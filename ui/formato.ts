@@ -73,3 +73,23 @@ export function redondear2(n: number): number {
   const r = Number(`${centesimos}e-2`);
   return r === 0 ? 0 : n < 0 ? -r : r;
 }
+
+/**
+ * Rounds the decimal value to `decimales` decimals (a whole number, 0 or more), a half away from zero:
+ * (1.005, 2) -> 1.01, (0.5, 0) -> 1, (2.0005, 3) -> 2.001. Shifts the decimal point in the number's shortest
+ * text, as redondear2 does. Non-finite values come back unchanged, and so do values whose units of the last
+ * decimal pass 1e15, which a double no longer holds exactly.
+ */
+export function redondearA(n: number, decimales: number): number {
+  const d = Number.isInteger(decimales) && decimales > 0 ? decimales : 0;
+  if (!Number.isFinite(n) || Math.abs(n) >= 10 ** (15 - d)) return n;
+  const [mantisa, exp] = Math.abs(n).toExponential().split('e');
+  const unidades = Math.round(Number(`${mantisa}e${Number(exp) + d}`));
+  const r = Number(`${unidades}e-${d}`);
+  return r === 0 ? 0 : n < 0 ? -r : r;
+}
+
+/** `redondearA` at four decimals: 0.00005 -> 0.0001, 2.00015 -> 2.0002. */
+export function redondear4(n: number): number {
+  return redondearA(n, 4);
+}

@@ -64,7 +64,8 @@ export function Button({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: inactivo, busy: loading }}
+      aria-disabled={inactivo}
+      aria-busy={loading}
       activeOpacity={0.8}
       disabled={inactivo}
       onPress={onPress}

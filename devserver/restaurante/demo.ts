@@ -12,6 +12,8 @@ export const METODOS_PAGO: MetodoPago[] = [
   { id: 1, nombre: 'Efectivo', metalico: true, claveSat: '01' },
   { id: 2, nombre: 'Tarjeta', metalico: false, claveSat: '04' },
   { id: 3, nombre: 'Transferencia', metalico: false, claveSat: '03' },
+  { id: 4, nombre: 'Crédito', metalico: false, claveSat: '99' },
+  { id: 5, nombre: 'Vales', metalico: false, claveSat: '08' },
 ];
 
 function base(DB: number, nombreComercial: string, series: Serie[]): DatosRestaurante {

@@ -1,6 +1,8 @@
 // The restaurant area's server state, one record per company, kept per model so a reset starts afresh.
 // Each company's record is filled from the demo data the first time a request needs it.
+import { DB_TIENDA } from '../demo';
 import { findEmpresa, type Model } from '../model';
+import { CLIENTES_TIENDA } from '../retail/demo';
 import type { ServerState } from '../state';
 import { datosVacios, demoRestaurante } from './demo';
 import type { DatosRestaurante } from './tipos';
@@ -34,6 +36,11 @@ export function datos(state: ServerState, DB: number): DatosRestaurante {
     d =
       demoRestaurante(DB, state.now()) ??
       datosVacios(DB, empresa?.identificadorInterno ?? empresa?.nombreEmisor ?? '');
+    // The shop sells to a few customers of its own; they live beside the general public.
+    if (DB === DB_TIENDA) {
+      d.clientes.push(...structuredClone(CLIENTES_TIENDA.clientes));
+      d.listasPrecios.push(...structuredClone(CLIENTES_TIENDA.listas));
+    }
     a.porDB.set(DB, d);
   }
   return d;

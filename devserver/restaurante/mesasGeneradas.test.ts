@@ -1,6 +1,6 @@
 import { DB_RESTAURANTE } from '../demo';
 import { emitirToken } from '../sesiones';
-import { withDevServer } from '../testing';
+import { withDevServer } from '../harness.testkit';
 
 const dev = withDevServer();
 

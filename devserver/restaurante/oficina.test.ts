@@ -1,6 +1,6 @@
 import { send } from '../http.testkit';
 import { segundoDispositivo } from '../segundoDispositivo.testkit';
-import { withDevServer } from '../testing';
+import { withDevServer } from '../harness.testkit';
 import { datos } from './estado';
 import { buscarVenta } from './ventas';
 

@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import { DB_RESTAURANTE, DB_TIENDA } from '../demo';
 import { createServerState } from '../state';
 import { emitirToken } from '../sesiones';
-import { withDevServer } from '../testing';
+import { withDevServer } from '../harness.testkit';
 import { ruta } from './rutas';
 
 const dev = withDevServer();

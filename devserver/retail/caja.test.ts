@@ -1,6 +1,6 @@
 import { DB_RESTAURANTE, DB_TIENDA } from '../demo';
-import { withDevServer } from '../testing';
-import { cliente, type Cliente } from './testing';
+import { withDevServer } from '../harness.testkit';
+import { cliente, type Cliente } from './cliente.testkit';
 
 const dev = withDevServer();
 

@@ -1,4 +1,4 @@
-import { MAYOREO, PRODUCTOS, PROMOCIONES, demoVariantes } from './demo';
+import { CLIENTES_TIENDA, MAYOREO, PRODUCTOS, PROMOCIONES, demoVariantes } from './demo';
 
 const digitoEan13 = (doce: string) => {
   const suma = [...doce].reduce((s, d, i) => s + Number(d) * (i % 2 ? 3 : 1), 0);
@@ -28,6 +28,7 @@ test('the demo catalogue holds together: valid unique barcodes and IMEIs, and ev
     ...PRODUCTOS.flatMap((p) => (p.idProductoEnvase === null ? [] : [p.idProductoEnvase])),
     ...PROMOCIONES.flatMap((p) => p.productos.filter((r) => r.tipoRef === 'PRODUCTO').map((r) => r.idRef)),
     ...Object.keys(MAYOREO).map(Number),
+    ...CLIENTES_TIENDA.listas.flatMap((l) => l.precios.map((p) => p.idProducto)),
   ];
   expect(referidos.filter((id) => !ids.has(id))).toEqual([]);
   for (const p of PRODUCTOS.filter((x) => x.idProductoEnvase !== null)) {

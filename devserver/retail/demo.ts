@@ -5,6 +5,7 @@
 // whenever a reset happens.
 import { DB_RESTAURANTE, DB_TIENDA } from '../demo';
 import type { Model } from '../model';
+import type { Cliente, ListaPrecios } from '../restaurante/tipos';
 import type {
   Almacen,
   Categoria,
@@ -252,6 +253,48 @@ export function demoVariantes(hoy: number): Variante[] {
     chancla(5204, 'Rosa', '23', 0),
   ];
 }
+
+/**
+ * The shop's customers besides the general public, with their price lists. The small restaurant buys under a list
+ * that prices some products below and some above the shelf, weighed and variable-price products among them (those
+ * keep their own price on the ticket); the tortilla shop's list has no price yet.
+ */
+export const CLIENTES_TIENDA: { clientes: Cliente[]; listas: ListaPrecios[] } = {
+  clientes: [
+    {
+      id: 2,
+      razonSocial: 'Fonda Doña Lupe',
+      RFC: 'LUGL780214HM3',
+      correo: 'fondadonalupe@correo.mx',
+      telefono: '442 310 4455',
+      listaPrecios: 1,
+    },
+    {
+      id: 3,
+      razonSocial: 'Tortillería El Comal',
+      RFC: 'TEC150903PL8',
+      correo: '',
+      telefono: '442 287 1190',
+      listaPrecios: 2,
+    },
+  ],
+  listas: [
+    {
+      id: 1,
+      nombre: 'Fondas y cocinas',
+      precios: [
+        { idProducto: 101, valorUnitario: 20 },
+        { idProducto: 113, valorUnitario: 32 },
+        { idProducto: 121, valorUnitario: 27 },
+        { idProducto: 123, valorUnitario: 11.5 },
+        { idProducto: 125, valorUnitario: 64 },
+        { idProducto: 124, valorUnitario: 155 },
+        { idProducto: 173, valorUnitario: 45 },
+      ],
+    },
+    { id: 2, nombre: 'Mayoristas de masa', precios: [] },
+  ],
+};
 
 export const PROMOCIONES: Promocion[] = [
   {

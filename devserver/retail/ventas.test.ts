@@ -3,8 +3,8 @@ import { DB_RESTAURANTE, DB_TIENDA } from '../demo';
 import * as rutasRetail from '../routes/retail';
 import { emitirToken } from '../sesiones';
 import { createServerState } from '../state';
-import { withDevServer } from '../testing';
-import { cliente, type Cliente } from './testing';
+import { withDevServer } from '../harness.testkit';
+import { cliente, type Cliente } from './cliente.testkit';
 
 const dev = withDevServer();
 

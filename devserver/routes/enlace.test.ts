@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { withDevServer } from '../testing';
+import { withDevServer } from '../harness.testkit';
 import { DB_RESTAURANTE, DB_TIENDA } from '../demo';
 import { leerToken } from '../sesiones';
 import { CODE_LIFETIME_MS } from './enlace';

@@ -1,6 +1,6 @@
 import { DB_RESTAURANTE } from '../demo';
 import { datos } from '../restaurante/estado';
-import { withDevServer } from '../testing';
+import { withDevServer } from '../harness.testkit';
 import { ALTO_FOTO, ANCHO_FOTO } from './fotos';
 
 const dev = withDevServer();

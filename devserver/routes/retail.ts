@@ -10,6 +10,7 @@ import type { RouteContext } from '../context';
 import { findEmpresa } from '../model';
 import { autorizarPropio, autorizarSupervisor } from '../retail/autorizacion';
 import { buscar, listaIds, pagina, porCodigo, porIds, productoPublico, variantesDe, versionCatalogo, LIMITE_PAGINA_MAX } from '../retail/catalogo';
+import * as catalogoGenerado from '../retail/catalogoGenerado';
 import { ambito, contextoRetail, enCaja, type Ambito } from '../retail/contexto';
 import { entero, objeto, texto } from '../retail/estado';
 import type { Respuesta } from '../retail/tipos';
@@ -95,6 +96,7 @@ const LIMITE_RECIENTES_MAX = 200;
 
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   registrarRestriccion(app, ctx);
+  catalogoGenerado.register(app, ctx);
   const R = '/punto-de-venta-retail/api';
 
   app.get(`${R}/contexto`, conEmpresa(ctx, (a) => contextoRetail(a.state, a.quien)));

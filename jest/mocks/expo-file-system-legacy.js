@@ -1,7 +1,9 @@
-// In-memory stand-in for expo-file-system/legacy: files are sizes under file:// URIs, and every transfer made
-// with createDownloadResumable waits until the test drives it through __fs.downloads.
+// In-memory stand-in for expo-file-system/legacy: files are sizes under file:// URIs (with their text when written
+// as text), and every transfer made with createDownloadResumable waits until the test drives it through
+// __fs.downloads.
 const CACHE = 'file:///data/user/0/mx.puntodeventa.movil/cache/';
 const files = new Map();
+const texts = new Map();
 const dirs = new Set();
 const downloads = [];
 
@@ -10,6 +12,7 @@ const under = (uri, dir) => uri === dir || uri.startsWith(`${dir}/`);
 
 function reset() {
   files.clear();
+  texts.clear();
   dirs.clear();
   dirs.add(trim(CACHE));
   downloads.length = 0;
@@ -89,10 +92,24 @@ module.exports = {
   async deleteAsync(uri, options = {}) {
     const target = trim(uri);
     let found = false;
-    for (const f of [...files.keys()]) if (under(f, target)) found = files.delete(f) || found;
+    for (const f of [...files.keys()]) {
+      if (!under(f, target)) continue;
+      texts.delete(f);
+      found = files.delete(f) || found;
+    }
     for (const d of [...dirs]) if (under(d, target)) found = dirs.delete(d) || found;
     if (!found && !options.idempotent)
       throw new Error(`File '${uri}' could not be deleted because it does not exist.`);
+  },
+  async writeAsStringAsync(uri, text) {
+    const parent = uri.slice(0, uri.lastIndexOf('/'));
+    if (!dirs.has(parent)) throw new Error(`Directory '${parent}' does not exist.`);
+    files.set(uri, text.length);
+    texts.set(uri, text);
+  },
+  async readAsStringAsync(uri) {
+    if (!texts.has(uri)) throw new Error(`File '${uri}' could not be read.`);
+    return texts.get(uri);
   },
   async getContentUriAsync(uri) {
     if (!files.has(uri)) throw new Error(`No such file: ${uri}`);
@@ -103,5 +120,5 @@ module.exports = {
     downloads.push(d);
     return d;
   },
-  __fs: { files, dirs, downloads, reset, CACHE },
+  __fs: { files, texts, dirs, downloads, reset, CACHE },
 };

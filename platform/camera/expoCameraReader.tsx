@@ -3,9 +3,10 @@
 import { Camera as ExpoCamera, CameraView, type BarcodeScanningResult, type PermissionResponse } from 'expo-camera';
 import React, { useCallback } from 'react';
 
-import type { CameraPermission, QrReaderProps } from './types';
+import { BARCODE_TYPES, type BarcodeReaderProps, type CameraPermission, type QrReaderProps } from './types';
 
 const SOLO_QR = { barcodeTypes: ['qr' as const] };
+const ETIQUETAS = { barcodeTypes: [...BARCODE_TYPES] };
 
 function permiso(p: PermissionResponse): CameraPermission {
   return { granted: p.granted === true, canAskAgain: p.canAskAgain !== false };
@@ -19,16 +20,31 @@ export async function requestPermission(): Promise<CameraPermission> {
   return permiso(await ExpoCamera.requestCameraPermissionsAsync());
 }
 
-export function QrReader({ onRead, style, testID }: QrReaderProps) {
+function Lector({
+  onRead,
+  style,
+  testID,
+  torch = false,
+  ajustes,
+}: BarcodeReaderProps & { ajustes: { barcodeTypes: (typeof BARCODE_TYPES)[number][] } }) {
   const alLeer = useCallback((r: BarcodeScanningResult) => onRead?.(r.data), [onRead]);
   return (
     <CameraView
       testID={testID}
       style={style}
       facing="back"
-      barcodeScannerSettings={SOLO_QR}
+      enableTorch={torch}
+      barcodeScannerSettings={ajustes}
       // Without a handler the view stops scanning altogether.
       onBarcodeScanned={onRead ? alLeer : undefined}
     />
   );
+}
+
+export function QrReader(props: QrReaderProps) {
+  return <Lector {...props} ajustes={SOLO_QR} />;
+}
+
+export function BarcodeReader(props: BarcodeReaderProps) {
+  return <Lector {...props} ajustes={ETIQUETAS} />;
 }

@@ -1,7 +1,8 @@
 import type { Camera } from './types';
-import { QrReader, getPermission, requestPermission } from './expoCameraReader';
+import { BarcodeReader, QrReader, getPermission, requestPermission } from './expoCameraReader';
 
-export type { Camera, CameraPermission, QrReaderProps } from './types';
+export type { BarcodeReaderProps, Camera, CameraPermission, QrReaderProps } from './types';
+export { BARCODE_TYPES } from './types';
 
 export const camera: Camera = {
   // The app is built with expo-camera's native module, so the reader is always there.
@@ -9,4 +10,5 @@ export const camera: Camera = {
   getPermission,
   requestPermission,
   QrReader,
+  BarcodeReader,
 };

@@ -37,6 +37,20 @@ test('the reader uses the back camera for QR codes only and hands each read text
   expect(ultimaVista().onBarcodeScanned).toBeUndefined();
 });
 
+test('the barcode reader uses the back camera for the seven label types, with the torch as asked', () => {
+  const leidos: string[] = [];
+  const { rerender } = render(<camera.BarcodeReader onRead={(t) => leidos.push(t)} />);
+  expect(ultimaVista()).toMatchObject({
+    facing: 'back',
+    enableTorch: false,
+    barcodeScannerSettings: { barcodeTypes: ['ean13', 'ean8', 'upc_a', 'upc_e', 'code128', 'code39', 'qr'] },
+  });
+  ultimaVista().onBarcodeScanned({ type: 'ean13', data: '7501055300150' });
+  expect(leidos).toEqual(['7501055300150']);
+  rerender(<camera.BarcodeReader torch onRead={(t) => leidos.push(t)} />);
+  expect(ultimaVista().enableTorch).toBe(true);
+});
+
 test.each([
   ['granted', { status: 'granted', granted: true, canAskAgain: true }, { granted: true, canAskAgain: true }],
   ['refused', { status: 'denied', granted: false, canAskAgain: true }, { granted: false, canAskAgain: true }],

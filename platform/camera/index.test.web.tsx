@@ -7,6 +7,8 @@ test('the browser build has no reader: the permission is refused for good and no
   expect(camera.hasReader()).toBe(false);
   await expect(camera.getPermission()).resolves.toEqual({ granted: false, canAskAgain: false });
   await expect(camera.requestPermission()).resolves.toEqual({ granted: false, canAskAgain: false });
-  const { container } = render(<camera.QrReader onRead={() => undefined} />);
-  expect(container.innerHTML).toBe('');
+  for (const Lector of [camera.QrReader, camera.BarcodeReader]) {
+    const { container } = render(<Lector onRead={() => undefined} />);
+    expect(container.innerHTML).toBe('');
+  }
 });

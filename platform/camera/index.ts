@@ -1,6 +1,7 @@
 import type { Camera } from './types';
 
-export type { Camera, CameraPermission, QrReaderProps } from './types';
+export type { BarcodeReaderProps, Camera, CameraPermission, QrReaderProps } from './types';
+export { BARCODE_TYPES } from './types';
 
 function unavailable(): never {
   throw new Error('not available on this platform');
@@ -11,4 +12,5 @@ export const camera: Camera = {
   getPermission: unavailable,
   requestPermission: unavailable,
   QrReader: unavailable,
+  BarcodeReader: unavailable,
 };

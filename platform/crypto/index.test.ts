@@ -1,4 +1,4 @@
 import * as crypto from './index.native';
-import { describeCryptoContract } from './cryptoContract';
+import { describeCryptoContract } from './cryptoContract.testkit';
 
 describeCryptoContract(crypto);

@@ -1,4 +1,4 @@
 import * as crypto from './index.web';
-import { describeCryptoContract } from './cryptoContract';
+import { describeCryptoContract } from './cryptoContract.testkit';
 
 describeCryptoContract(crypto);

@@ -1,6 +1,13 @@
-import { kv } from './index.web';
+import { IDBFactory } from 'fake-indexeddb';
 
-beforeEach(() => localStorage.clear());
+import { kv } from './index.web';
+import { ROW_LIMIT } from './largeValues';
+
+beforeEach(() => {
+  localStorage.clear();
+  globalThis.indexedDB = new IDBFactory();
+  jest.restoreAllMocks();
+});
 
 test('the browser store keeps values in localStorage, where a reload finds them', async () => {
   await kv.setItem('enlaces_v1', '[{"DB":7}]');
@@ -12,4 +19,43 @@ test('the browser store keeps values in localStorage, where a reload finds them'
   await kv.removeItem('enlaces_v1');
   expect(await kv.getItem('enlaces_v1')).toBeNull();
   expect(await kv.getAllKeys()).toEqual(['manual_lan_url']);
+});
+
+function valoresGuardados(): Promise<unknown[]> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open('pos-kv');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const req = open.result.transaction('values').objectStore('values').getAll();
+      req.onsuccess = () => {
+        open.result.close();
+        resolve(req.result);
+      };
+      req.onerror = () => reject(req.error);
+    };
+  });
+}
+
+const grande = (c: string) => c.repeat(ROW_LIMIT + 10);
+
+test('a value beyond a row lives in IndexedDB under the same key, and leaves with it', async () => {
+  await kv.setItem('catalogo_retail_v1_27', grande('x'));
+  expect(localStorage.getItem('catalogo_retail_v1_27')!.length).toBeLessThan(100);
+  expect(await valoresGuardados()).toEqual([grande('x')]);
+  expect(await kv.getItem('catalogo_retail_v1_27')).toBe(grande('x'));
+
+  await kv.removeItem('catalogo_retail_v1_27');
+  expect(await kv.getItem('catalogo_retail_v1_27')).toBeNull();
+  expect(await valoresGuardados()).toEqual([]);
+});
+
+test('a write the browser refuses (quota) stores nothing and keeps the old value', async () => {
+  await kv.setItem('catalogo_retail_v1_27', grande('x'));
+  jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  });
+  await expect(kv.setItem('catalogo_retail_v1_27', grande('y'))).rejects.toThrow('quota');
+  jest.restoreAllMocks();
+  expect(await kv.getItem('catalogo_retail_v1_27')).toBe(grande('x'));
+  expect(await valoresGuardados()).toEqual([grande('x')]);
 });

@@ -1,6 +1,8 @@
 import type { KeyValueStore } from './types';
 import { asyncStorageKv } from './asyncStorageKv';
+import { indexedDbBlobs } from './indexedDbBlobs';
+import { withLargeValues } from './largeValues';
 
 export type { KeyValueStore } from './types';
 
-export const kv: KeyValueStore = asyncStorageKv;
+export const kv: KeyValueStore = withLargeValues(asyncStorageKv, indexedDbBlobs);

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { WAN_URL } from '../../api/config';
-import { enlaceDePrueba } from '../../api/testing';
+import { enlaceDePrueba } from '../../api/cliente.testkit';
 import { makeLinkCode, printedCode } from '../../devserver/linkCode';
-import { fakeCamera } from '../../platform/camera/fake';
+import { fakeCamera } from '../../platform/camera/fake.testkit';
 import { EnlaceScreen, PAUSA_TRAS_FALLO_MS } from './EnlaceScreen';
 
-jest.mock('../../platform/camera', () => require('../../platform/camera/fake'));
+jest.mock('../../platform/camera', () => require('../../platform/camera/fake.testkit'));
 const mockCanjear = jest.fn();
 const mockRecargar = jest.fn();
 jest.mock('../../api/enlaces', () => ({ canjear: (...a: unknown[]) => mockCanjear(...a) }));

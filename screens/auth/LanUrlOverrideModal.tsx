@@ -122,7 +122,7 @@ export function LanUrlOverrideModal({ visible, onClose }: LanUrlOverrideModalPro
             {hayOverride ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityState={{ disabled: ocupado }}
+                aria-disabled={ocupado}
                 disabled={ocupado}
                 onPress={handleClear}
                 style={[styles.boton, styles.botonQuitar, ocupado && styles.atenuado]}
@@ -133,7 +133,8 @@ export function LanUrlOverrideModal({ visible, onClose }: LanUrlOverrideModalPro
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Guardar"
-              accessibilityState={{ disabled: ocupado, busy: ocupado }}
+              aria-disabled={ocupado}
+              aria-busy={ocupado}
               disabled={ocupado}
               onPress={handleSave}
               style={[styles.boton, styles.botonGuardar, ocupado && styles.atenuado]}

@@ -5,7 +5,7 @@ import { secureStore } from '../../platform/secureStore';
 import { useAuthStore } from '../../store/useAuthStore';
 import { CLAVE_CREDENCIALES } from './credencialesGuardadas';
 import { LoginScreen } from './LoginScreen';
-import { renderEnPila } from './testing';
+import { renderEnPila } from './pila.testkit';
 
 const mockLogin = jest.fn();
 jest.mock('../../api/auth', () => ({ login: (c: unknown) => mockLogin(c) }));
@@ -29,6 +29,7 @@ async function abrir() {
 }
 
 const campo = (nombre: string) => screen.getByLabelText(nombre);
+// The Android switch carries its state as `on`.
 const recordar = () => screen.getByLabelText('Recordar credenciales');
 
 describe('the remembered sign-in', () => {
@@ -39,7 +40,7 @@ describe('the remembered sign-in', () => {
     expect(campo('Correo electrónico').props.value).toBe(RECORDADO.email);
     expect(campo('Contraseña').props.value).toBe(RECORDADO.password);
     expect(campo('Contraseña').props.secureTextEntry).toBe(true);
-    expect(recordar().props.accessibilityState?.checked).toBe(true);
+    expect(recordar().props.on).toBe(true);
     expect(screen.queryByText('Mostrar')).toBeNull();
 
     // Turning the switch off must not hand over the remembered password in clear.
@@ -69,7 +70,7 @@ describe('the remembered sign-in', () => {
     try {
       await abrir();
       expect(campo('Correo electrónico').props.value).toBe('');
-      expect(recordar().props.accessibilityState?.checked).toBe(false);
+      expect(recordar().props.on).toBe(false);
       expect(aviso).toHaveBeenCalledWith('Error loading saved credentials:', expect.any(String));
       expect(halladosEn(aviso.mock.calls, ['Secreta', 'laura@arcos.mx'])).toEqual([]);
     } finally {

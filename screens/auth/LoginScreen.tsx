@@ -126,7 +126,6 @@ export function LoginScreen({ navigation }: Props) {
             <Text style={styles.recordarTexto}>Recordar credenciales</Text>
             <Switch
               accessibilityLabel="Recordar credenciales"
-              accessibilityState={{ checked: recordar }}
               value={recordar}
               onValueChange={setRecordar}
               trackColor={{ false: colors.gray[300], true: colors.primary[300] }}

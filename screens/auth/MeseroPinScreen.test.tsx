@@ -4,7 +4,7 @@ import { useAuthStore } from '../../store/useAuthStore';
 import { colors } from '../../ui/theme';
 import { usuarioGeneral } from './cargaPersonal';
 import { MeseroPinScreen } from './MeseroPinScreen';
-import { renderEnPila } from './testing';
+import { renderEnPila } from './pila.testkit';
 
 const mockApi = {
   getMeseros: jest.fn(),

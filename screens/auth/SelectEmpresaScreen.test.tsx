@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useAuthStore } from '../../store/useAuthStore';
 import { useSyncStore } from '../../store/useSyncStore';
 import { SelectEmpresaScreen, saludo } from './SelectEmpresaScreen';
-import { renderEnPila } from './testing';
+import { renderEnPila } from './pila.testkit';
 
 const mockApi = { getEmpresas: jest.fn(), selectEmpresa: jest.fn() };
 jest.mock('../../api/auth', () => ({

@@ -157,7 +157,7 @@ export function ArqueoModal({ arqueo, tipo, denominaciones, onConfirmar, onCance
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Cancelar arqueo"
-            accessibilityState={{ disabled: enviando }}
+            aria-disabled={enviando}
             disabled={enviando}
             onPress={cancelar}
             style={styles.cerrar}
@@ -177,7 +177,7 @@ export function ArqueoModal({ arqueo, tipo, denominaciones, onConfirmar, onCance
               key={m}
               accessibilityRole="button"
               accessibilityLabel={etiqueta}
-              accessibilityState={{ selected: modo === m }}
+              aria-selected={modo === m}
               onPress={() => {
                 setModo(m);
                 setError('');

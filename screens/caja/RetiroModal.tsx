@@ -157,7 +157,7 @@ export function RetiroModal({ visible, disponible, onConfirmar, onClose }: Retir
                       key={d}
                       accessibilityRole="button"
                       accessibilityLabel={d}
-                      accessibilityState={{ selected: elegido }}
+                      aria-selected={elegido}
                       onPress={() => setDestino(elegido ? null : d)}
                       style={[styles.chip, elegido && styles.chipElegido]}
                     >

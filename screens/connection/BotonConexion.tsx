@@ -37,7 +37,8 @@ export function BotonConexion({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={inactivo === undefined ? undefined : { disabled: inactivo, busy: ocupado }}
+      aria-disabled={inactivo}
+      aria-busy={inactivo === undefined ? undefined : ocupado}
       disabled={inactivo}
       onPress={onPress}
       style={[

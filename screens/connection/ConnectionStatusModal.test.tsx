@@ -5,7 +5,7 @@ import { WAN_URL } from '../../api/config';
 import { halladosEn } from '../../api/consola.testkit';
 import { DestinoInalcanzable } from '../../api/errores';
 import * as routing from '../../api/routing';
-import { enlaceDePrueba } from '../../api/testing';
+import { enlaceDePrueba } from '../../api/cliente.testkit';
 import { fakeNetwork } from '../../platform/network/fake';
 import { useSyncStore } from '../../store/useSyncStore';
 import { ConnectionStatusModal } from './ConnectionStatusModal';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import * as routing from '../../api/routing';
-import { enlaceDePrueba } from '../../api/testing';
+import { enlaceDePrueba } from '../../api/cliente.testkit';
 import type { Enlace } from '../../api/tipos';
 import { fakeNetwork } from '../../platform/network/fake';
 import { useSyncStore } from '../../store/useSyncStore';

@@ -3,7 +3,7 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as routing from '../../api/routing';
-import { enlaceDePrueba } from '../../api/testing';
+import { enlaceDePrueba } from '../../api/cliente.testkit';
 import { useSyncStore } from '../../store/useSyncStore';
 import { colors } from '../../ui/theme';
 import { GlobalSyncBanner } from './GlobalSyncBanner';

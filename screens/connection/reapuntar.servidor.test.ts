@@ -1,6 +1,6 @@
 import { crearCodigo } from '../../devserver/routes/enlace';
-import { withDevServer } from '../../devserver/testing';
-import { cargarCliente, reiniciarCliente, type Cliente } from '../../api/testing';
+import { withDevServer } from '../../devserver/harness.testkit';
+import { cargarCliente, reiniciarCliente, type Cliente } from '../../api/cliente.testkit';
 import type { Enlace } from '../../api/tipos';
 
 jest.mock('../../platform/network', () => require('../../platform/network/fake'));

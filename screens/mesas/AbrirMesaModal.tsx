@@ -84,7 +84,7 @@ export function AbrirMesaModal({ mesa, abriendo, onAbrir, onClose }: AbrirMesaMo
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Cerrar"
-              accessibilityState={{ disabled: abriendo }}
+              aria-disabled={abriendo}
               disabled={abriendo}
               onPress={onClose}
               style={styles.cerrar}
@@ -105,7 +105,7 @@ export function AbrirMesaModal({ mesa, abriendo, onAbrir, onClose }: AbrirMesaMo
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Una persona menos"
-              accessibilityState={{ disabled: !puedeMenos }}
+              aria-disabled={!puedeMenos}
               disabled={!puedeMenos}
               onPress={() => setPersonas((n) => n - 1)}
               style={[styles.paso, !puedeMenos && styles.atenuado]}
@@ -118,7 +118,7 @@ export function AbrirMesaModal({ mesa, abriendo, onAbrir, onClose }: AbrirMesaMo
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Una persona más"
-              accessibilityState={{ disabled: !puedeMas }}
+              aria-disabled={!puedeMas}
               disabled={!puedeMas}
               onPress={() => setPersonas((n) => n + 1)}
               style={[styles.paso, !puedeMas && styles.atenuado]}

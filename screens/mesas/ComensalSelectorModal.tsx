@@ -60,7 +60,8 @@ export function ComensalSelectorModal(props: ComensalSelectorModalProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={texto}
-        accessibilityState={{ selected: actual, disabled: bloqueada }}
+        aria-selected={actual}
+        aria-disabled={bloqueada}
         disabled={bloqueada}
         onPress={() => onCambiarModo(m)}
         style={[styles.parte, actual && styles.parteActual, bloqueada && styles.parteBloqueada]}
@@ -134,7 +135,7 @@ function Asientos({ capacidad, forma, comensalActivo, onSelect }: ComensalSelect
             testID={`asiento-${k}`}
             accessibilityRole="button"
             accessibilityLabel={`Lugar ${k}`}
-            accessibilityState={{ selected: esActivo }}
+            aria-selected={esActivo}
             onPress={() => onSelect(k)}
             style={[
               styles.asiento,
@@ -168,7 +169,7 @@ function Platos({
             key={p.num}
             testID={`plato-${p.num}`}
             accessibilityRole="button"
-            accessibilityState={{ selected: p.num === activo }}
+            aria-selected={p.num === activo}
             onPress={() => onSelect(p.num)}
             style={[styles.plato, { backgroundColor: getColorComensal(p.num) }, p.num === activo && styles.asientoActivo]}
           >

@@ -6,11 +6,12 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Mesa } from '../../api/mesasApi';
-import { contraDevserver, retenerRespuesta } from '../../api/testing';
-import { comoEmpresa, type Sesion } from '../../api/testingRestaurante';
+import { contraDevserver, reiniciarStores, retenerRespuesta } from '../../api/cliente.testkit';
+import { comoEmpresa, type Sesion } from '../../api/sesion.testkit';
 import type { FailureRule } from '../../devserver/failures';
 import { datos } from '../../devserver/restaurante/estado';
 import type { Mesa as MesaServidor } from '../../devserver/restaurante/tipos';
+import { trasRestaurarSesion } from '../../store/sesion.testkit';
 import { retail } from '../../ui/theme';
 
 const mockAlert = jest.fn();
@@ -18,9 +19,10 @@ jest.mock('../../platform/alert', () => ({ alert: (...a: unknown[]) => mockAlert
 
 let kit: typeof import('./mapaMesas.testkit');
 // Ana (waiter 1) serves tables 2 and 12 and the takeaway order 101; Bruno (2) serves 3 and 8.
-const { dev, otraVez } = contraDevserver(comoEmpresa({ meseroId: 1 }), () => {
+const { dev, otraVez } = contraDevserver(trasRestaurarSesion(comoEmpresa({ meseroId: 1 })), () => {
   jest.doMock('react', () => React);
   kit = require('./mapaMesas.testkit');
+  reiniciarStores(kit.useMesasStore, kit.useAuthStore, kit.useSyncStore, kit.useAvisosStore);
 });
 
 const COMPLETO = '/api/mobile/mesas/completo';
@@ -82,7 +84,7 @@ function relojFalso() {
 /** The running test signed in again as someone else; the client loads on real time, as at the test's start. */
 async function entrarComo(otra: Sesion) {
   jest.useRealTimers();
-  await otraVez(comoEmpresa(otra));
+  await otraVez(trasRestaurarSesion(comoEmpresa(otra)));
   relojFalso();
 }
 

@@ -119,7 +119,8 @@ function BotonAccion({ accion, onPress }: { accion: AccionMenu; onPress: () => v
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accion.texto}
-      accessibilityState={{ disabled: inactivo, busy: !!accion.cargando }}
+      aria-disabled={inactivo}
+      aria-busy={!!accion.cargando}
       disabled={inactivo}
       onPress={onPress}
       style={[

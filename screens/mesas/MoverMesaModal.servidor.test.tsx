@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { contraDevserver, esperarPeticion, retenerRespuesta } from '../../api/testing';
-import { comoEmpresa } from '../../api/testingRestaurante';
+import { contraDevserver, esperarPeticion, retenerRespuesta } from '../../api/cliente.testkit';
+import { comoEmpresa } from '../../api/sesion.testkit';
 import { datos } from '../../devserver/restaurante/estado';
 import type { AlertButton } from '../../platform/alert';
 import type { MoverMesaModalProps } from './MoverMesaModal';

@@ -114,7 +114,7 @@ export function MoverMesaModal({ visible, mesaActualId, onClose, onSuccess }: Mo
                     <Pressable
                       key={String(z.id)}
                       accessibilityRole="button"
-                      accessibilityState={{ selected: elegida }}
+                      aria-selected={elegida}
                       onPress={() => setZona(z.id)}
                       style={[styles.chip, elegida && styles.chipElegido]}
                     >
@@ -132,7 +132,7 @@ export function MoverMesaModal({ visible, mesaActualId, onClose, onSuccess }: Mo
                       key={m.id}
                       accessibilityRole="button"
                       accessibilityLabel={`Mesa ${numeroDe(m)}`}
-                      accessibilityState={{ disabled: moviendo }}
+                      aria-disabled={moviendo}
                       disabled={moviendo}
                       onPress={() => confirmar(m)}
                       style={styles.tarjeta}

@@ -59,7 +59,7 @@ export function ParaLlevarModal({ visible, guardando, onCrear, onClose }: ParaLl
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Cerrar"
-              accessibilityState={{ disabled: guardando }}
+              aria-disabled={guardando}
               disabled={guardando}
               onPress={onClose}
               style={styles.cerrar}
@@ -98,7 +98,7 @@ export function ParaLlevarModal({ visible, guardando, onCrear, onClose }: ParaLl
           <Pressable
             accessibilityRole="checkbox"
             accessibilityLabel="Abrir de inmediato y tomar la orden"
-            accessibilityState={{ checked: abrir }}
+            aria-checked={abrir}
             onPress={() => setAbrir((v) => !v)}
             style={styles.fila}
           >

@@ -7,7 +7,7 @@ import { useActualizacionStore } from '../../store/useActualizacionStore';
 import { useAuthStore } from '../../store/useAuthStore';
 import { cerrarDialogo, useAvisosStore } from '../../ui/avisos';
 import type { OpcionMenu } from '../../ui/opcionMenu';
-import { montarPila } from '../updates/testing';
+import { montarPila } from '../updates/pila.testkit';
 import { useOpcionesSesion, type GuardaSalida } from './useOpcionesSesion';
 
 const ANA: Mesero = { id: 1, nombre: 'Ana', apellido: 'López', token: 'mes-ana' };

@@ -1,6 +1,7 @@
 // The session entries the restaurant screens append to their side menu: change the operator, updates, and leave
 // the company. Each press reads the session at that moment.
 import { useAuthStore, type EstadoAuth } from '../../store/useAuthStore';
+import { useVentaStore } from '../../store/useVentaStore';
 import { confirmar } from '../../ui/avisos';
 import type { OpcionMenu } from '../../ui/opcionMenu';
 import { useOpcionActualizaciones } from '../updates/accesoActualizaciones';
@@ -36,7 +37,16 @@ export async function salirDeEmpresa(guard?: GuardaSalida): Promise<void> {
     icono: 'right-from-bracket',
   });
   if (!si) return;
-  if (guard && !(await guard())) return;
+  if (guard) {
+    if (!(await guard())) return;
+    // Released here, while the tokens still exist: the order screen's own release runs only once the sign-out
+    // has removed the working stack, and would go without credentials, leaving the sale locked for others.
+    try {
+      await useVentaStore.getState().liberarLock();
+    } catch {
+      // the server lets the lock lapse
+    }
+  }
   await useAuthStore.getState().logout();
 }
 

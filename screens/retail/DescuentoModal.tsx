@@ -108,7 +108,7 @@ export function DescuentoModal({ config, onAplicar, onQuitar, onClose }: Descuen
                       key={m}
                       accessibilityRole="button"
                       accessibilityLabel={etiqueta}
-                      accessibilityState={{ selected: modo === m }}
+                      aria-selected={modo === m}
                       onPress={() => elegir(m)}
                       style={[styles.segmento, modo === m && styles.segmentoActivo]}
                     >

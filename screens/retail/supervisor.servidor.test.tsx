@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { CAJA_DE_TIENDA, contraDevserver, rechazo, sesionDeControl, type CamposSesion } from '../../api/testing';
+import { CAJA_DE_TIENDA, contraDevserver, rechazo, sesionDeControl, type CamposSesion } from '../../api/cliente.testkit';
 import type { CajeroPuede } from '../../api/retail';
 import type { PendienteSupervisor } from './supervisor';
 import type { Supervisor } from './useSupervisor';

@@ -4,12 +4,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { actualizacionApk, type ResultadoRevision, type VersionPublicada } from '../../api/actualizacionApk';
-import { fakePackages } from '../../platform/packages/fake';
+import { fakePackages } from '../../platform/packages/fake.testkit';
 import { useActualizacionStore, type ActualizacionState } from '../../store/useActualizacionStore';
 import { ActualizacionesScreen } from './ActualizacionesScreen';
-import { INSTALADA, VERSION_46, montarPila, transicion, type RutasPrueba } from './testing';
+import { INSTALADA, VERSION_46, montarPila, transicion, type RutasPrueba } from './pila.testkit';
 
-jest.mock('../../platform/packages', () => require('../../platform/packages/fake'));
+jest.mock('../../platform/packages', () => require('../../platform/packages/fake.testkit'));
 
 const V: VersionPublicada = { ...VERSION_46, notas: '- Cobro con tarjeta más rápido' };
 

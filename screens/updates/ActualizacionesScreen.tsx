@@ -269,7 +269,7 @@ function Boton({ texto, onPress, icono, secundario, color, deshabilitado }: Boto
       testID="act-boton"
       accessibilityRole="button"
       accessibilityLabel={texto}
-      accessibilityState={{ disabled: !!deshabilitado }}
+      aria-disabled={!!deshabilitado}
       disabled={deshabilitado}
       activeOpacity={0.8}
       onPress={onPress}

@@ -5,9 +5,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useActualizacionStore, type ActualizacionState } from '../../store/useActualizacionStore';
 import type { OpcionMenu } from '../../ui/opcionMenu';
 import { PieVersion, etiquetaVersion, useOpcionActualizaciones } from './accesoActualizaciones';
-import { INSTALADA, VERSION_46 as V, montarPila, transicion } from './testing';
+import { INSTALADA, VERSION_46 as V, montarPila, transicion } from './pila.testkit';
 
-jest.mock('../../platform/packages', () => require('../../platform/packages/fake'));
+jest.mock('../../platform/packages', () => require('../../platform/packages/fake.testkit'));
 
 test.each([
   [INSTALADA, 'Versión 2.3.1 · build 45'],

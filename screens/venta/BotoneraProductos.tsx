@@ -222,7 +222,7 @@ function BarraBusqueda(p: PropsBarra) {
             ? 'Ordenado por más vendidos. Tocar para el orden predeterminado'
             : 'Ordenar por más vendidos'
         }
-        accessibilityState={{ selected: masVendidos }}
+        aria-selected={masVendidos}
         onPress={() => p.cambiarOrden(masVendidos ? 'predeterminado' : 'masVendidos')}
         style={[styles.boton, masVendidos && styles.botonActivo]}
       >
@@ -252,7 +252,7 @@ function BotonTamano(p: { texto: string; etiqueta: string; habilitado: boolean; 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={p.etiqueta}
-      accessibilityState={{ disabled: !p.habilitado }}
+      aria-disabled={!p.habilitado}
       disabled={!p.habilitado}
       onPress={p.onPress}
       style={[styles.boton, !p.habilitado && styles.desvanecido]}
@@ -267,7 +267,7 @@ function Chip(p: { texto: string; elegida: boolean; chica?: boolean; testID: str
     <Pressable
       testID={p.testID}
       accessibilityRole="button"
-      accessibilityState={{ selected: p.elegida }}
+      aria-selected={p.elegida}
       onPress={p.onPress}
       style={[styles.chip, p.chica && styles.chipChica, p.elegida && styles.chipElegida]}
     >

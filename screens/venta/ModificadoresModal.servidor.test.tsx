@@ -1,7 +1,7 @@
 // The sheets against the development server's demo menu, through the real wrappers.
 import type { Producto } from '../../api/catalogoApi';
-import { contraDevserver } from '../../api/testing';
-import { comoEmpresa } from '../../api/testingRestaurante';
+import { contraDevserver } from '../../api/cliente.testkit';
+import { comoEmpresa } from '../../api/sesion.testkit';
 import type { ModificadoresModalProps } from './ModificadoresModal';
 import type { VariantesModalProps } from './VariantesModal';
 

@@ -488,7 +488,7 @@ export function ModificadoresModal(props: ModificadoresModalProps) {
                           key={i}
                           accessibilityRole="button"
                           accessibilityLabel={`Plato ${i + 1}`}
-                          accessibilityState={{ selected: elegido }}
+                          aria-selected={elegido}
                           onPress={() => alternarPlato(i)}
                           style={[styles.chip, elegido && styles.chipElegido]}
                         >
@@ -635,7 +635,7 @@ function Pestana({ numero, icono, nombre, insignia, tono, activa, etiqueta, onPr
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={etiqueta}
-      accessibilityState={{ selected: activa }}
+      aria-selected={activa}
       onPress={onPress}
       onLayout={onLayout}
       style={[styles.pestana, activa && styles.pestanaActiva]}
@@ -671,7 +671,7 @@ function TarjetaPorcion({ texto, precio, elegida, onPress }: { texto: string; pr
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={texto}
-      accessibilityState={{ selected: elegida }}
+      aria-selected={elegida}
       onPress={onPress}
       style={[styles.porcion, elegida && styles.elegida]}
     >
@@ -714,7 +714,7 @@ function GrupoOpciones({ grupo, selecciones, armado, onArmar, onTocar }: GrupoPr
                   key={p.nombre}
                   accessibilityRole="button"
                   accessibilityLabel={`Prefijo ${p.nombre}, ${p.cobra ? 'cobra' : 'sin costo'}`}
-                  accessibilityState={{ selected: puesto }}
+                  aria-selected={puesto}
                   onPress={() => onArmar(p.nombre)}
                   style={[styles.prefijo, { borderColor: color }, puesto && { backgroundColor: color }]}
                 >
@@ -762,7 +762,7 @@ function TarjetaOpcion({ grupo, opcion, selecciones, armado, onPress }: TarjetaP
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={etiqueta}
-      accessibilityState={{ selected: !!sel }}
+      aria-selected={!!sel}
       onPress={onPress}
       style={[
         styles.opcion,

@@ -48,7 +48,8 @@ function Tarjeta({ item, piezas, tono, revisando, ancho, alTocar, alMantener }: 
         testID={`tarjeta-${item.clave}`}
         accessibilityRole="button"
         accessibilityLabel={media ? `Media orden de ${nombre}` : nombre}
-        accessibilityState={{ disabled: inerte, busy: revisando }}
+        aria-disabled={inerte}
+        aria-busy={revisando}
         disabled={inerte}
         onPress={tocar}
         onLongPress={mantener}

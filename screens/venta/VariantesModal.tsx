@@ -152,7 +152,7 @@ export function VariantesModal({ visible, producto, onClose, onConfirm }: Varian
                         key={`${aTexto(v.idVariante)}-${i}`}
                         accessibilityRole="button"
                         accessibilityLabel={valor}
-                        accessibilityState={{ selected: puesta }}
+                        aria-selected={puesta}
                         onPress={() => handleSeleccionarVariante(i)}
                         style={[styles.tarjeta, puesta && styles.tarjetaElegida]}
                       >

@@ -1,17 +1,20 @@
 import type { FailureRule } from '../../devserver/failures';
 import { cambiarPorGenerado } from '../../devserver/restaurante/catalogoGenerado';
 import { datos } from '../../devserver/restaurante/estado';
-import { contraDevserver, rechazo } from '../../api/testing';
-import { comoEmpresa, entrar } from '../../api/testingRestaurante';
+import { alReiniciar, contraDevserver, rechazo, reiniciarStores } from '../../api/cliente.testkit';
+import { comoEmpresa, entrar } from '../../api/sesion.testkit';
+import { trasRestaurarSesion } from '../../store/sesion.testkit';
 
 let cat: typeof import('./useCatalogoStore');
 let auth: typeof import('../../store/useAuthStore');
 let api: typeof import('../../api/catalogoApi');
 
-const banco = contraDevserver(comoEmpresa(), () => {
+const banco = contraDevserver(trasRestaurarSesion(comoEmpresa()), () => {
   cat = require('./useCatalogoStore');
   auth = require('../../store/useAuthStore');
   api = require('../../api/catalogoApi');
+  alReiniciar(cat.reiniciarCatalogo);
+  reiniciarStores(auth.useAuthStore);
 });
 const { dev } = banco;
 

@@ -1,6 +1,6 @@
 // A tiny HTTP client for the area's devserver tests: signs in through the session control and sends the
 // company and cashier tokens with every request.
-import type { TestDevServer } from '../testing';
+import type { TestDevServer } from '../harness.testkit';
 
 export interface Respuesta {
   status: number;

@@ -1,5 +1,5 @@
 // Test double for platform/packages. Inject with
-//   jest.mock('<relative>/platform/packages', () => require('<relative>/platform/packages/fake'))
+//   jest.mock('<relative>/platform/packages', () => require('<relative>/platform/packages/fake.testkit'))
 // and drive it with fakePackages: files are sizes kept in memory, and every download waits until the test moves
 // it (progress, finish, fail; a cancel from the code settles it with no result). Business code never imports it.
 import type { InstalledApp, Packages, TransferProgress, TransferResult } from './types';

@@ -2,7 +2,7 @@
 // sign-in screens.
 import { emitirToken } from '../devserver/sesiones';
 import type { ServerState } from '../devserver/state';
-import type { Cliente, Entrada } from './testing';
+import type { Cliente, Entrada } from './cliente.testkit';
 
 export type Sesion = { DB?: number; usuarioId?: number; cajeroId?: number; idCaja?: number; meseroId?: number };
 

@@ -1,7 +1,7 @@
 // Helpers for tests that talk to the devserver in-process: client integration tests in the jest-expo
 // android and web projects, and the devserver's own tests.
 //
-//   import { nodeHttpAdapter, withDevServer } from '../devserver/testing';
+//   import { nodeHttpAdapter, withDevServer } from '../devserver/harness.testkit';
 //
 //   const dev = withDevServer();                   // starts before the file's tests, resets before each
 //   beforeAll(() => { apiClient.defaults.adapter = nodeHttpAdapter(); });

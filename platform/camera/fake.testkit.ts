@@ -1,33 +1,45 @@
 // Test double for platform/camera. Inject with
-//   jest.mock('<relative>/platform/camera', () => require('<relative>/platform/camera/fake'))
-// and drive it with fakeCamera: the permission and the answer to the system request, and QR reads handed to
-// the reader on screen. Business code never imports it.
+//   jest.mock('<relative>/platform/camera', () => require('<relative>/platform/camera/fake.testkit'))
+// and drive it with fakeCamera: the permission and the answer to the system request, and codes handed to the
+// reader on screen (QR or barcode), whose torch it reports. Business code never imports it.
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { Camera, CameraPermission, QrReaderProps } from './types';
+import type { BarcodeReaderProps, Camera, CameraPermission } from './types';
 
-export type { Camera, CameraPermission, QrReaderProps } from './types';
+export type { BarcodeReaderProps, Camera, CameraPermission, QrReaderProps } from './types';
+export { BARCODE_TYPES } from './types';
 
 export const FAKE_READER_TEST_ID = 'lector-qr';
+export const FAKE_BARCODE_READER_TEST_ID = 'lector-codigos';
 
 let reader = true;
 let permission: CameraPermission = { granted: false, canAskAgain: true };
 let answer: CameraPermission = { granted: true, canAskAgain: true };
 let requests = 0;
 let heldReads: Array<(p: CameraPermission) => void> | null = null;
-const readers = new Set<{ current: QrReaderProps }>();
+type Reader = { current: BarcodeReaderProps; barcodes: boolean };
+const readers = new Set<Reader>();
 
-function FakeQrReader(props: QrReaderProps) {
-  const actual = useRef(props);
-  actual.current = props;
+function useReader(props: BarcodeReaderProps, barcodes: boolean, testID: string) {
+  const actual = useRef<Reader>({ current: props, barcodes });
+  actual.current.current = props;
   useEffect(() => {
-    readers.add(actual);
+    const r = actual.current;
+    readers.add(r);
     return () => {
-      readers.delete(actual);
+      readers.delete(r);
     };
   }, []);
-  return React.createElement(View, { testID: props.testID ?? FAKE_READER_TEST_ID, style: props.style });
+  return React.createElement(View, { testID: props.testID ?? testID, style: props.style });
+}
+
+function FakeQrReader(props: BarcodeReaderProps) {
+  return useReader(props, false, FAKE_READER_TEST_ID);
+}
+
+function FakeBarcodeReader(props: BarcodeReaderProps) {
+  return useReader(props, true, FAKE_BARCODE_READER_TEST_ID);
 }
 
 export const camera: Camera = {
@@ -46,6 +58,7 @@ export const camera: Camera = {
     return { ...permission };
   },
   QrReader: FakeQrReader,
+  BarcodeReader: FakeBarcodeReader,
 };
 
 export const fakeCamera = {
@@ -84,7 +97,12 @@ export const fakeCamera = {
   reading(): boolean {
     return [...readers].some((r) => !!r.current.onRead);
   },
-  /** Shows a QR code to the camera: every reader that is reading gets its text. Answers whether one did. */
+  /** The torch of the barcode reader on screen; null when none is. */
+  torch(): boolean | null {
+    const r = [...readers].find((x) => x.barcodes);
+    return r ? r.current.torch === true : null;
+  },
+  /** Shows a code to the camera: every reader that is reading gets its text. Answers whether one did. */
   read(text: string): boolean {
     let read = false;
     for (const r of [...readers]) {

@@ -1,0 +1,228 @@
+import type { ProductoRetail } from '../../api/retail';
+import { CAJA_DE_TIENDA, contraDevserver, reiniciarStores, retenerRespuesta, sesionDeControl } from '../../api/cliente.testkit';
+
+jest.mock('../../platform/network', () => require('../../platform/network/fake'));
+
+let tienda: typeof import('./useRetailStore');
+let retailApi: typeof import('../../api/retail');
+let cajaApi: typeof import('../../api/caja');
+let ventasApi: typeof import('../../api/ventas');
+const { dev } = contraDevserver(sesionDeControl(CAJA_DE_TIENDA), () => {
+  tienda = require('./useRetailStore');
+  retailApi = require('../../api/retail');
+  cajaApi = require('../../api/caja');
+  ventasApi = require('../../api/ventas');
+  reiniciarStores(tienda.useRetailStore);
+});
+
+const CREAR = '/v2/punto-de-venta/crear';
+const ACTUALIZAR = '/v2/punto-de-venta/actualizar';
+const PAGAR = '/v2/punto-de-venta/pagar';
+const SUSPENDER = '/punto-de-venta-retail/api/suspender';
+const CAMPOS = '/punto-de-venta-retail/api/guardar-retail-fields';
+const estado = () => tienda.useRetailStore.getState();
+const rutas = (path: string) => dev.requests({ path });
+
+let refresco: ProductoRetail;
+let huevo: ProductoRetail;
+beforeEach(async () => {
+  [refresco, huevo] = await retailApi.getProductosPorId([101, 125]);
+  await estado().cargarContexto();
+  expect(estado().ctx?.serie?.serie).toBe('A');
+  dev.state.recorder.clear();
+});
+
+const efectivo = async () => (await cajaApi.getEstadoCaja()).desglose.ventasEfectivo;
+const lineasDe = async (serie: string, id: number) =>
+  (await retailApi.getEstadoVenta(serie, id)).detalles.map((d) => [d.idProducto, d.cantidad]);
+
+describe('charging', () => {
+  test('a first charge creates the sale under the ticket key, pays it with its stamp and leaves a new ticket', async () => {
+    estado().agregar(refresco);
+    estado().agregar(huevo);
+    const key = estado().idempotencyKey;
+    const total = estado().totales().total;
+
+    expect(await estado().cobrar()).toEqual({ success: true, folio: 'A-1050', serie: 'A', id: 1050 });
+
+    const [crear] = rutas(CREAR);
+    expect(rutas(CREAR)).toHaveLength(1);
+    expect(crear.headers['idempotency-key']).toBe(key);
+    const [pagar] = rutas(PAGAR);
+    expect(pagar.body).toMatchObject({
+      modoPos: 'retail',
+      expectedUpdatedAt: expect.any(String),
+      datosPago: { metodoPago: '01', cantidadPagada: total },
+    });
+    expect(pagar.headers['idempotency-key']).toBeUndefined();
+    expect(rutas('/punto-de-venta/imprimir-termica/A-1050')).toEqual([]);
+    expect(estado()).toMatchObject({ lineas: [], pendiente: null, cobrando: false });
+    expect(estado().cliente.razonSocial).toBe('Público en general');
+    expect(estado().idempotencyKey).not.toBe(key);
+  });
+
+  test('a refused payment keeps the ticket; the next charge updates the same sale with its stamp', async () => {
+    estado().agregar(huevo);
+    dev.fail({ method: 'POST', path: PAGAR, status: 409, body: { success: false, message: 'La caja está cerrada.' }, times: 1 });
+    expect(await estado().cobrar()).toEqual({ success: false, message: 'La caja está cerrada.' });
+    const guardada = estado().pendiente;
+    expect(guardada).toMatchObject({ serie: 'A', id: 1050 });
+    expect(estado().lineas).toHaveLength(1);
+
+    expect(await estado().cobrar({ legacy: { metodoPago: '04', recibido: 62 } })).toMatchObject({ success: true, folio: 'A-1050' });
+    expect(rutas(CREAR)).toHaveLength(1);
+    expect(rutas(ACTUALIZAR).map((r) => (r.body as { expectedUpdatedAt: unknown }).expectedUpdatedAt)).toEqual([guardada?.updatedAt]);
+    expect(rutas(PAGAR)[1].body).toMatchObject({ datosPago: { metodoPago: '04', cantidadPagada: 62 } });
+  });
+
+  test('without the server storing the retail fields they go apart; their failure is only logged', async () => {
+    const crear = retailApi.crearVentaRetail;
+    jest.spyOn(retailApi, 'crearVentaRetail').mockImplementation(async (d) => {
+      const r = await crear(d);
+      return r.success ? { ...r, camposRetail: false } : r;
+    });
+    const aviso = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    dev.fail({ method: 'POST', path: CAMPOS, status: 500, times: 1 });
+    estado().agregar(huevo);
+    estado().setDescuentoGlobal({ modo: 'pct', valor: 5 });
+
+    expect(await estado().cobrar()).toMatchObject({ success: true });
+    expect(rutas(CAMPOS)[0].body).toMatchObject({
+      SERIE: 'A',
+      id: 1050,
+      descuentoGlobalPct: 5,
+      detalles: [{ id_Partida: 1, tasaIva: '0', tasaIeps: null, descuentoPct: null }],
+    });
+    expect(aviso).toHaveBeenCalledWith('[retail] guardarRetailFields falló:', expect.stringContaining('500'));
+    expect(JSON.stringify(aviso.mock.calls)).not.toMatch(/Bearer|tk2/i);
+  });
+
+  test.each([
+    ['no line', () => undefined, 'Agrega productos antes de cobrar.'],
+    [
+      'no sale series',
+      () => {
+        estado().agregar(huevo);
+        tienda.useRetailStore.setState({ ctx: { ...estado().ctx, serie: null } });
+      },
+      'Tu caja no tiene serie de venta configurada.',
+    ],
+  ])('refused before any request: %s', async (_caso, preparar, mensaje) => {
+    preparar();
+    expect(await estado().cobrar()).toEqual({ success: false, message: mensaje });
+    expect(dev.requests()).toEqual([]);
+  });
+
+  test('two charges in one tick: one create, one payment', async () => {
+    estado().agregar(huevo);
+    const [a, b] = await Promise.all([estado().cobrar(), estado().cobrar()]);
+    expect(a).toMatchObject({ success: true, folio: 'A-1050' });
+    expect(b).toEqual({ success: false, message: tienda.EN_CURSO });
+    expect([rutas(CREAR).length, rutas(PAGAR).length]).toEqual([1, 1]);
+  });
+
+  test('while a payment is outstanding the ticket takes no change; it is all there after a refusal', async () => {
+    estado().agregar(huevo);
+    const espera = retenerRespuesta(dev, { method: 'POST', path: PAGAR, status: 500 });
+    const cobro = estado().cobrar();
+    await espera.llego();
+    expect(estado().agregar(refresco)).toEqual({ motivo: tienda.EN_CURSO, confirmable: false });
+    estado().limpiar();
+    expect(await estado().retomar('A', 1047)).toEqual({ success: false, message: tienda.EN_CURSO });
+    espera.liberar();
+    expect(await cobro).toMatchObject({ success: false });
+    expect(estado().lineas.map((l) => l.producto.id)).toEqual([125]);
+  });
+});
+
+describe('lost answers', () => {
+  test('a create whose answer was lost: the retry gets the same sale and puts the line added meanwhile on it', async () => {
+    estado().agregar(huevo);
+    dev.fail({ method: 'POST', path: CREAR, dropAfterRoute: true, times: 1 });
+    expect(await estado().cobrar()).toMatchObject({ success: false });
+    estado().agregar(refresco);
+
+    expect(await estado().cobrar()).toMatchObject({ success: true, folio: 'A-1050' });
+    expect(await lineasDe('A', 1050)).toEqual([
+      [125, 1],
+      [101, 1],
+    ]);
+    estado().agregar(huevo);
+    expect(await estado().cobrar()).toMatchObject({ folio: 'A-1051' });
+  });
+
+  test('a payment whose answer was lost: the retry finds it paid, pays nothing again and closes the ticket', async () => {
+    const antes = await efectivo();
+    estado().agregar(huevo);
+    dev.fail({ method: 'POST', path: PAGAR, dropAfterRoute: true, times: 1 });
+    expect(await estado().cobrar()).toMatchObject({ success: false });
+    expect(estado().cierreSinRespuesta).toBe(true);
+
+    expect(await estado().cobrar()).toEqual({ success: true, folio: 'A-1050', serie: 'A', id: 1050 });
+    expect(rutas(PAGAR)).toHaveLength(1);
+    expect(rutas(ACTUALIZAR)).toHaveLength(0);
+    expect(estado().lineas).toEqual([]);
+    expect(await efectivo()).toBeCloseTo(antes + 62, 2);
+  });
+
+  test('a suspend whose answer was lost: the retry finds it suspended and closes the ticket', async () => {
+    estado().agregar(huevo);
+    dev.fail({ method: 'POST', path: SUSPENDER, dropAfterRoute: true, times: 1 });
+    expect(await estado().suspender()).toMatchObject({ success: false });
+    expect(await estado().suspender()).toEqual({ success: true, folio: 'A-1050' });
+    expect(rutas(SUSPENDER)).toHaveLength(1);
+    expect((await retailApi.getEstadoVenta('A', 1050)).venta?.status).toBe('S');
+    expect(estado()).toMatchObject({ lineas: [], moviendo: false });
+  });
+
+  test('a lost payment on a sale still open: the retry reads it and pays once', async () => {
+    estado().agregar(huevo);
+    dev.fail({ method: 'POST', path: PAGAR, drop: true, times: 1 });
+    expect(await estado().cobrar()).toMatchObject({ success: false });
+    expect(await estado().cobrar()).toMatchObject({ success: true, folio: 'A-1050' });
+    expect(rutas('/v2/punto-de-venta/estado/A/1050')).toHaveLength(1);
+    expect(rutas(PAGAR)).toHaveLength(2);
+  });
+});
+
+describe('suspending and resuming', () => {
+  test('resuming A-1047 rebuilds its three lines, the discontinued product from its row at $36', async () => {
+    expect(await estado().retomar('A', 1047)).toEqual({ success: true, folio: 'A-1047' });
+    expect(estado().lineas.map((l) => [l.producto.id, l.descripcion, l.qty, l.precio])).toEqual([
+      [199, 'Refresco sabor tamarindo 2 L', 1, 36],
+      [111, expect.any(String), 2, expect.any(Number)],
+      [112, expect.any(String), 1, expect.any(Number)],
+    ]);
+    expect(estado().pendiente).toMatchObject({ serie: 'A', id: 1047 });
+    expect(estado().lineas.every((l) => estado().firmasGuardadas[l.key] === tienda.firmaLineaRetail(l))).toBe(true);
+
+    dev.state.recorder.clear();
+    expect(await estado().retomar('A', 1047)).toEqual({ success: true, folio: 'A-1047' });
+    expect(dev.requests()).toEqual([]);
+  });
+
+  test.each([
+    ['named', { lockedByName: 'Fernanda' }, 'La está editando Fernanda. Espera a que la suelte.'],
+    ['unnamed', {}, 'La está editando otro equipo. Espera a que la suelte.'],
+  ])('a lock held by another device, %s: the sale stays resumed, the ticket empty', async (_caso, quien, mensaje) => {
+    dev.fail({ method: 'POST', path: '/v2/punto-de-venta/lock', status: 423, body: { success: false, locked: true, ...quien }, times: 1 });
+    expect(await estado().retomar('A', 1047)).toEqual({ success: false, message: mensaje });
+    expect(estado()).toMatchObject({ lineas: [], pendiente: null, moviendo: false });
+  });
+
+  test('resuming a sale another device edits is refused with the server text', async () => {
+    await ventasApi.adquirirLock('A', 1047, 'otro-equipo', 'Fernanda');
+    expect(await estado().retomar('A', 1047)).toEqual({ success: false, message: 'La venta A-1047 la está editando Fernanda.' });
+  });
+
+  test('an open ticket that cannot be put aside stays as it was', async () => {
+    estado().agregar(huevo);
+    dev.fail({ method: 'POST', path: SUSPENDER, status: 500, body: { success: false, message: 'Sin conexión con la base.' } });
+    expect(await estado().retomar('A', 1047)).toEqual({
+      success: false,
+      message: 'No se pudo apartar el ticket actual: Sin conexión con la base.',
+    });
+    expect(estado()).toMatchObject({ moviendo: false, pendiente: { serie: 'A', id: 1050 } });
+    expect(estado().lineas.map((l) => l.producto.id)).toEqual([125]);
+  });
+});

@@ -1,0 +1,162 @@
+// The table order screen on the devserver with the real stores: opening with or without the lock, a loss of
+// the lock, an unreadable sale, and what leaving saves, releases and empties.
+import { NavigationContext } from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { contraDevserver } from '../../api/cliente.testkit';
+import { comoEmpresa } from '../../api/sesion.testkit';
+import { segundoDispositivo } from '../../devserver/segundoDispositivo.testkit';
+
+let pantalla: typeof import('./VentaMesaScreen');
+let venta: typeof import('../../store/useVentaStore');
+let mesas: typeof import('../../store/useMesasStore');
+let sync: typeof import('../../store/useSyncStore');
+let avisos: typeof import('../../ui/avisos');
+const { dev } = contraDevserver(comoEmpresa({ meseroId: 1 }), () => {
+  jest.doMock('react', () => React);
+  pantalla = require('./VentaMesaScreen');
+  venta = require('../../store/useVentaStore');
+  mesas = require('../../store/useMesasStore');
+  sync = require('../../store/useSyncStore');
+  avisos = require('../../ui/avisos');
+});
+
+const ACTUALIZAR = '/v2/punto-de-venta/actualizar';
+const LOCK = '/v2/punto-de-venta/lock';
+const UNLOCK = '/v2/punto-de-venta/unlock';
+const orden = () => venta.useVentaStore.getState();
+const franja = () => avisos.useAvisosStore.getState().franja?.texto;
+
+function navegacion() {
+  return {
+    goBack: jest.fn(),
+    dispatch: jest.fn(),
+    setOptions: jest.fn(),
+    addListener: jest.fn(() => () => undefined),
+    navigate: jest.fn(),
+    isFocused: () => true,
+  };
+}
+
+function montar(params: Record<string, unknown> = { mesaId: 2, serie: 'A', ventaId: 1521 }) {
+  const nav = navegacion();
+  const Pantalla = pantalla.VentaMesaScreen as unknown as React.ComponentType<{
+    route: unknown;
+    navigation: unknown;
+  }>;
+  const vista = render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 1024, height: 768 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <NavigationContext.Provider value={nav as never}>
+        <Pantalla route={{ key: 'v', name: 'VentaMesa', params }} navigation={nav} />
+      </NavigationContext.Provider>
+    </SafeAreaProvider>,
+  );
+  return { nav, ...vista };
+}
+
+const abierta = () => screen.findByRole('header', { name: 'Mesa 2' }, { timeout: 5000 });
+
+beforeEach(async () => {
+  await mesas.useMesasStore.getState().loadMesas();
+  sync.useSyncStore.setState({ isOnline: true });
+  dev.state.recorder.clear();
+});
+
+test('a loss name left before the screen showed is ignored; a save refused LOCKED_BY_OTHER then ends the screen', async () => {
+  venta.useVentaStore.setState({ lockPerdidoPor: 'Pantalla anterior' });
+  const { nav, unmount } = montar();
+  await abierta();
+  expect(nav.goBack).not.toHaveBeenCalled();
+  expect(nav.setOptions).toHaveBeenCalledWith({ gestureEnabled: false });
+  expect(dev.requests({ path: LOCK })).toHaveLength(1);
+
+  const otra = await segundoDispositivo(dev.cloudUrl, { nombre: 'Tableta barra' });
+  expect((await otra.forzarLock('A', 1521)).status).toBe(200);
+  act(() => {
+    orden().agregarProducto(orden().carrito[0].producto);
+  });
+  await act(async () => {
+    await orden()
+      .guardarVenta({ sinCocina: true })
+      .catch(() => undefined);
+  });
+  await waitFor(() => expect(nav.goBack).toHaveBeenCalledTimes(1));
+  expect(franja()).toBe('Otro usuario forzó tu salida de esta mesa.');
+  dev.state.recorder.clear();
+  unmount();
+  // Leaving after a loss saves nothing.
+  await waitFor(() => expect(dev.requests({ path: UNLOCK })).toHaveLength(1));
+  expect(dev.requests({ path: ACTUALIZAR })).toHaveLength(0);
+});
+
+test('offline, the sale loads without a lock request', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // The network monitor reports no network once the sale has been read.
+  const cargar = orden().cargarVentaExistente;
+  jest.spyOn(orden(), 'cargarVentaExistente').mockImplementation(async (s, i) => {
+    const r = await cargar(s, i);
+    sync.useSyncStore.setState({ isOnline: false });
+    return r;
+  });
+  montar();
+  await abierta();
+  expect(dev.requests({ path: LOCK })).toHaveLength(0);
+  expect(log).toHaveBeenCalledWith('[Offline] Sin conexión, omitiendo lock');
+});
+
+test.each<[string, Record<string, unknown>]>([
+  ['a sale number that is not a number', { mesaId: 2, serie: 'A', ventaId: 'x' }],
+  ['no series', { mesaId: 2, ventaId: 1521 }],
+])('%s opens an empty order whose saves are refused', async (_caso, params) => {
+  montar(params);
+  await abierta();
+  expect(dev.requests({ path: LOCK })).toHaveLength(0);
+  expect(orden().ventaActual).toBeNull();
+  act(() => {
+    orden().agregarProducto({ id: 501, descripcion: 'Flan napolitano', precio: 65 });
+  });
+  await expect(orden().guardarVenta({ sinCocina: true })).rejects.toThrow(
+    'La venta de mesa debe crearse al abrir la mesa, no desde aquí',
+  );
+});
+
+describe('leaving', () => {
+  test('unsaved lines are saved, the lock is released after that save, and the store is emptied at once', async () => {
+    const { unmount } = montar();
+    await abierta();
+    act(() => {
+      orden().agregarProducto({ id: 501, descripcion: 'Flan napolitano', precio: 65 });
+    });
+    dev.state.recorder.clear();
+    unmount();
+    expect(orden().carrito).toHaveLength(0);
+    await waitFor(() => expect(dev.requests({ path: UNLOCK })).toHaveLength(1));
+    const [guardado] = dev.requests({ path: ACTUALIZAR });
+    const [liberado] = dev.requests({ path: UNLOCK });
+    expect(guardado.status).toBe(200);
+    // The release left only once the save had its answer.
+    expect(liberado.time).toBeGreaterThanOrEqual(guardado.time);
+    expect(liberado.id).toBeGreaterThan(guardado.id);
+  });
+
+  test('a closed sale is not saved on the way out, but its lock is released', async () => {
+    const { unmount } = montar();
+    await abierta();
+    act(() => {
+      orden().agregarProducto({ id: 501, descripcion: 'Flan napolitano', precio: 65 });
+      orden().setVentaStatus('C');
+    });
+    await screen.findByText('Cerrada (C) · Toca para recargar');
+    dev.state.recorder.clear();
+    unmount();
+    await waitFor(() => expect(dev.requests({ path: UNLOCK })).toHaveLength(1));
+    expect(dev.requests({ path: ACTUALIZAR })).toHaveLength(0);
+  });
+});
