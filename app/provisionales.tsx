@@ -1,6 +1,6 @@
 // Least screens for routes whose real screens are still to come: each shows its route's name and the way back
 // or out that the rest of the app relies on, so every route can be reached and left.
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,16 +9,7 @@ import { colors, spacing, typography } from '../ui/theme';
 
 type Accion = { texto: string; onPress: () => void };
 
-function PantallaProvisional({
-  titulo,
-  acciones,
-  parametros,
-}: {
-  titulo: string;
-  acciones: Accion[];
-  /** The route's parameters, shown as they came, for the routes whose caller chooses them. */
-  parametros?: string;
-}) {
+function PantallaProvisional({ titulo, acciones }: { titulo: string; acciones: Accion[] }) {
   return (
     <View style={styles.root}>
       {/* The working screens carry the connection indicator in their header. */}
@@ -28,11 +19,6 @@ function PantallaProvisional({
       <Text style={styles.titulo} accessibilityRole="header">
         {titulo}
       </Text>
-      {parametros !== undefined ? (
-        <Text style={styles.parametros} accessibilityLabel="Parámetros">
-          {parametros}
-        </Text>
-      ) : null}
       {acciones.map((a) => (
         <Pressable key={a.texto} onPress={a.onPress} style={styles.boton} accessibilityRole="button">
           <Text style={styles.botonTexto}>{a.texto}</Text>
@@ -51,16 +37,9 @@ export function ConRegresar({ titulo }: { titulo: string }) {
   return <PantallaProvisional titulo={titulo} acciones={[useRegresar()]} />;
 }
 
-/** A least screen that also shows the parameters its route was opened with ("Sin parámetros" for none). */
-function ConParametros({ titulo }: { titulo: string }) {
-  const params = useRoute().params;
-  const texto = params === undefined ? 'Sin parámetros' : JSON.stringify(params);
-  return <PantallaProvisional titulo={titulo} acciones={[useRegresar()]} parametros={texto} />;
-}
-
 export const RetailVentasProvisional = () => <ConRegresar titulo="RetailVentas" />;
 export const RetailCajaProvisional = () => <ConRegresar titulo="RetailCaja" />;
-export const VentaDirectaProvisional = () => <ConParametros titulo="VentaDirecta" />;
+export const VentaDirectaProvisional = () => <ConRegresar titulo="VentaDirecta" />;
 
 const styles = StyleSheet.create({
   indicador: { position: 'absolute', top: spacing[4], right: spacing[4] },
@@ -72,7 +51,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background.light,
   },
   titulo: { fontSize: typography.fontSize['2xl'], color: colors.text.primary, marginBottom: spacing[4] },
-  parametros: { fontSize: typography.fontSize.sm, color: colors.text.secondary, marginBottom: spacing[4] },
   boton: {
     paddingVertical: spacing[3],
     paddingHorizontal: spacing[6],
