@@ -10,6 +10,7 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { MapaMesasScreen } from '../screens/mesas/MapaMesasScreen';
 import { MeseroPinScreen } from '../screens/auth/MeseroPinScreen';
 import { SelectEmpresaScreen } from '../screens/auth/SelectEmpresaScreen';
+import { RetailCajaScreen } from '../screens/caja/RetailCajaScreen';
 import { RetailPosScreen } from '../screens/retail/RetailPosScreen';
 import { ActualizacionesScreen } from '../screens/updates/ActualizacionesScreen';
 import { VentaMesaScreen } from '../screens/venta/VentaMesaScreen';
@@ -20,7 +21,6 @@ import { colors } from '../ui/theme';
 import { EnlaceRuta } from './EnlaceRuta';
 import { registrarNavegacionDePrueba } from './navegacionDePrueba';
 import {
-  RetailCajaProvisional,
   RetailVentasProvisional,
   VentaDirectaProvisional,
 } from './provisionales';
@@ -58,7 +58,7 @@ export function MainNavigator({ retail }: { retail: boolean }) {
     <MainStack.Navigator initialRouteName={retail ? 'RetailPos' : 'Mesas'} screenOptions={SIN_CABECERA}>
       <MainStack.Screen name="RetailPos" component={RetailPosScreen} />
       <MainStack.Screen name="RetailVentas" component={RetailVentasProvisional} options={DESLIZAR} />
-      <MainStack.Screen name="RetailCaja" component={RetailCajaProvisional} options={DESLIZAR} />
+      <MainStack.Screen name="RetailCaja" component={RetailCajaScreen} options={DESLIZAR} />
       <MainStack.Screen name="Mesas" component={MapaMesasScreen} />
       <MainStack.Screen name="VentaMesa" component={VentaMesaScreen} options={DESLIZAR} />
       <MainStack.Screen name="VentaDirecta" component={VentaDirectaProvisional} options={DESLIZAR} />
