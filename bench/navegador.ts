@@ -53,8 +53,8 @@ const visibleConEtiqueta = (selector: string, etiqueta: string) =>
   `[...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.getAttribute('aria-label') === ${JSON.stringify(etiqueta)}` +
   ` && e.getBoundingClientRect().width > 0)`;
 
-/** The working stack's first screen of a waiter: the table map's menu button, drawn once its tables are in. */
-export const PANTALLA_MESAS = visibleConEtiqueta('[role="button"]', 'Menú');
+/** The working stack's first screen of a waiter: the table map's tables tab, drawn once its tables are in. */
+export const PANTALLA_MESAS = visibleConEtiqueta('[role="tab"]', 'Mesas');
 
 /** Signs a waiter of the demo's restaurant in through the screens, as a user would; the context keeps the session. */
 export async function iniciarSesionDeMesero(page: Page, url: string): Promise<void> {

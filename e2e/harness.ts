@@ -149,8 +149,17 @@ export async function iniciarSesion(page: Page, correo: string, clave: string): 
   await boton(page, 'Iniciar Sesión').click();
 }
 
-/** The table map has drawn its first load: its menu button is there (for every kind of operator). */
-export const esperarMapa = (page: Page) => page.getByRole('button', { name: 'Menú', exact: true }).waitFor();
+/**
+ * The table map is on screen with its first load drawn: its logo shows (for every kind of operator; the order
+ * screens have none, and the sign-in screens are gone once an operator entered).
+ */
+export const esperarMapa = (page: Page) => page.getByRole('img', { name: 'Quorvanta', exact: true }).waitFor();
+
+/** The route on screen and the parameters it was opened with (the browser test export answers them). */
+export async function rutaEnPantalla(page: Page, nombre: string): Promise<unknown> {
+  await page.waitForFunction(`window.__rutaActual()?.name === ${JSON.stringify(nombre)}`);
+  return page.evaluate('window.__rutaActual().params');
+}
 
 /** A member of the demo restaurant's staff and the PIN they enter with. */
 export type Personal = { nombre: string; pin: string; cajero?: boolean };

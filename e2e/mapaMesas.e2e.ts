@@ -1,6 +1,6 @@
 // The table map in the browser against the devserver: Ana, Bruno and Diana of Los Arcos, and the general
-// operator of a company without staff. The order screens behind "VentaMesa" and "VentaDirecta" still show only
-// their route and its parameters, which is what these flows read there.
+// operator of a company without staff. Where the map opens another screen, the flows read the route on screen
+// and the parameters the map gave it.
 import type { Locator, Page } from 'playwright-core';
 
 import { segundoDispositivo } from '../devserver/segundoDispositivo.testkit';
@@ -16,6 +16,7 @@ import {
   esperarMapa,
   iniciarSesion,
   prepararPruebas,
+  rutaEnPantalla,
 } from './harness';
 
 prepararPruebas();
@@ -38,15 +39,15 @@ const pestana = (page: Page, nombre: string) => page.getByRole('tab', { name: no
 const dialogo = (page: Page, con: string) => page.getByRole('dialog').filter({ hasText: con });
 const alerta = (page: Page, titulo: string) => page.getByRole('alertdialog', { name: titulo });
 
-/** The order or counter-sale route now on screen, with the parameters it was opened with. */
-async function rutaAbierta(page: Page, ruta: 'VentaMesa' | 'VentaDirecta'): Promise<unknown> {
-  await page.getByRole('heading', { name: ruta }).waitFor();
-  const params = (await page.getByLabel('Parámetros').textContent()) ?? '';
-  return params === 'Sin parámetros' ? params : JSON.parse(params);
-}
-
+/** Back from the counter-sale screen, which still shows only its route and the way back. */
 async function regresar(page: Page): Promise<void> {
   await boton(page, 'Regresar').click();
+  await esperarMapa(page);
+}
+
+/** Back from a table's order screen. */
+async function volverAMesas(page: Page): Promise<void> {
+  await boton(page, 'Volver a mesas').click();
   await esperarMapa(page);
 }
 
@@ -102,11 +103,12 @@ test('Mesa 1 opens for 4: one request with the waiter and the people, the order 
   await ver(tarjetaAbrir, '4 lugares');
   await ver(tarjetaAbrir, '4');
   await boton(page, 'Abrir mesa').click();
-  expect(await rutaAbierta(page, 'VentaMesa')).toEqual({ mesaId: 1, serie: 'A', ventaId: 1527, personas: 4 });
+  expect(await rutaEnPantalla(page, 'VentaMesa')).toEqual({ mesaId: 1, serie: 'A', ventaId: 1527, personas: 4 });
+  await page.getByRole('heading', { name: 'Mesa 1' }).waitFor();
   expect((await pedidos('path=/api/mesas/*')).map((p) => [p.method, p.path, p.body])).toEqual([
     ['POST', '/api/mesas/1/abrir', { idMesero: 1, comensales: 4 }],
   ]);
-  await regresar(page);
+  await volverAMesas(page);
   await ver(tarjeta(page, 1), 'OCUPADA');
 });
 
@@ -148,7 +150,8 @@ test("Bruno's Mesa 8 has two accounts; the second opens with its own sale", asyn
   for (const t of ['Cuenta A-1523', '2 productos · Bruno Martínez', '$308.00', 'Cuenta A-1524', '3 productos · Bruno Martínez', '$406.00'])
     await ver(hoja, t);
   await texto(hoja, 'Cuenta A-1524').click();
-  expect(await rutaAbierta(page, 'VentaMesa')).toEqual({ mesaId: 8, serie: 'A', ventaId: 1524 });
+  expect(await rutaEnPantalla(page, 'VentaMesa')).toEqual({ mesaId: 8, serie: 'A', ventaId: 1524 });
+  await page.getByRole('heading', { name: 'Mesa 8' }).waitFor();
 });
 
 test("reading a table's accounts: a 404 reloads the map and says so; a 403 shows its words and reloads nothing", async () => {
@@ -215,8 +218,9 @@ test('a takeaway order opened at once goes to its order; one whose opening is re
   await page.getByLabel('Nombre del cliente', { exact: true }).fill('Sofía Ramírez');
   await texto(page, 'Abrir de inmediato y tomar la orden').click();
   await boton(page, 'Crear').click();
-  expect(await rutaAbierta(page, 'VentaMesa')).toEqual({ mesaId: 102, serie: 'LL', ventaId: 88, personas: 1 });
-  await regresar(page);
+  expect(await rutaEnPantalla(page, 'VentaMesa')).toEqual({ mesaId: 102, serie: 'LL', ventaId: 88, personas: 1 });
+  await volverAMesas(page);
+  await pestana(page, 'Para llevar').click();
 
   await fallar({ method: 'POST', path: '/api/mesas/:id/abrir', body: { success: false } });
   await boton(page, 'Nuevo pedido para llevar').click();
@@ -233,10 +237,10 @@ test('counter sales: A-1525 continues with its folio, a new one opens without pa
   const fila = page.getByRole('button').filter({ hasText: 'A-1525' });
   await ver(fila, '$120.00');
   await fila.click();
-  expect(await rutaAbierta(page, 'VentaDirecta')).toEqual({ serie: 'A', ventaId: 1525 });
+  expect(await rutaEnPantalla(page, 'VentaDirecta')).toEqual({ serie: 'A', ventaId: 1525 });
   await regresar(page);
   await boton(page, 'Nueva venta directa').click();
-  expect(await rutaAbierta(page, 'VentaDirecta')).toBe('Sin parámetros');
+  expect(await rutaEnPantalla(page, 'VentaDirecta')).toBeUndefined();
   await regresar(page);
 
   await olvidarPedidos();
@@ -267,7 +271,7 @@ test('Diana, a cashier: "Caja y corte" opens the cash drawer, and "Cambiar de ca
   await boton(page, 'Menú').click();
   await ver(boton(page, 'Caja y corte'), 'Corte parcial, arqueo y cerrar turno');
   await boton(page, 'Caja y corte').click();
-  await page.getByRole('heading', { name: 'RetailCaja' }).waitFor();
+  expect(await rutaEnPantalla(page, 'RetailCaja')).toBeUndefined();
   await regresar(page);
 
   await boton(page, 'Menú').click();
