@@ -27,6 +27,8 @@ jest.mock('../screens/auth/LoginScreen', () => ({ LoginScreen: () => mockPantall
 jest.mock('../screens/auth/SelectEmpresaScreen', () => ({ SelectEmpresaScreen: () => mockPantalla('SelectEmpresa') }));
 jest.mock('../screens/auth/MeseroPinScreen', () => ({ MeseroPinScreen: () => mockPantalla('MeseroPin') }));
 jest.mock('../screens/retail/RetailPosScreen', () => ({ RetailPosScreen: () => mockPantalla('RetailPos') }));
+// The table map loads from the server as it opens; its own tests cover it.
+jest.mock('../screens/mesas/MapaMesasScreen', () => ({ MapaMesasScreen: () => mockPantalla('Mesas') }));
 
 // The overlay's re-pointing answers at once; what it says is what matters here.
 jest.mock('../screens/connection/reapuntar', () => ({

@@ -7,6 +7,7 @@ import { onForeground } from '../platform/appState';
 import { GlobalSyncBanner } from '../screens/connection/GlobalSyncBanner';
 import { OfflineOverlay } from '../screens/connection/OfflineOverlay';
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import { MapaMesasScreen } from '../screens/mesas/MapaMesasScreen';
 import { MeseroPinScreen } from '../screens/auth/MeseroPinScreen';
 import { SelectEmpresaScreen } from '../screens/auth/SelectEmpresaScreen';
 import { RetailCajaScreen } from '../screens/caja/RetailCajaScreen';
@@ -20,7 +21,6 @@ import { colors } from '../ui/theme';
 import { EnlaceRuta } from './EnlaceRuta';
 import { registrarNavegacionDePrueba } from './navegacionDePrueba';
 import {
-  MesasProvisional,
   RetailVentasProvisional,
   VentaDirectaProvisional,
 } from './provisionales';
@@ -59,7 +59,7 @@ export function MainNavigator({ retail }: { retail: boolean }) {
       <MainStack.Screen name="RetailPos" component={RetailPosScreen} />
       <MainStack.Screen name="RetailVentas" component={RetailVentasProvisional} options={DESLIZAR} />
       <MainStack.Screen name="RetailCaja" component={RetailCajaScreen} options={DESLIZAR} />
-      <MainStack.Screen name="Mesas" component={MesasProvisional} />
+      <MainStack.Screen name="Mesas" component={MapaMesasScreen} />
       <MainStack.Screen name="VentaMesa" component={VentaMesaScreen} options={DESLIZAR} />
       <MainStack.Screen name="VentaDirecta" component={VentaDirectaProvisional} options={DESLIZAR} />
       <MainStack.Screen name="Actualizaciones" component={ActualizacionesScreen} options={DESLIZAR} />

@@ -5,8 +5,6 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SyncStatusIndicator } from '../screens/connection/SyncStatusIndicator';
-import { useAuthStore } from '../store/useAuthStore';
-import { confirmar } from '../ui/avisos';
 import { colors, spacing, typography } from '../ui/theme';
 
 type Accion = { texto: string; onPress: () => void };
@@ -33,30 +31,6 @@ function PantallaProvisional({ titulo, acciones }: { titulo: string; acciones: A
 function useRegresar(): Accion {
   const nav = useNavigation();
   return { texto: 'Regresar', onPress: () => nav.goBack() };
-}
-
-async function salirDeLaEmpresa() {
-  if (await confirmar({ titulo: 'Salir de la empresa', texto: '¿Cerrar la sesión de la empresa en este dispositivo?', peligro: true })) {
-    await useAuthStore.getState().logout();
-  }
-}
-
-function cambiarDeOperador() {
-  const s = useAuthStore.getState();
-  if (s.rolActivo === 'cajero' && s.cajeroActivo) s.cerrarSesionCajero();
-  else s.setMeseroActivo(null);
-}
-
-export function MesasProvisional() {
-  const nav = useNavigation<{ navigate: (r: string) => void }>();
-  const hayCajero = useAuthStore((s) => !!s.cajeroActivo);
-  const acciones: Accion[] = [{ texto: 'Venta directa', onPress: () => nav.navigate('VentaDirecta') }];
-  if (hayCajero) acciones.push({ texto: 'Caja y corte', onPress: () => nav.navigate('RetailCaja') });
-  acciones.push(
-    { texto: 'Cambiar de operador', onPress: cambiarDeOperador },
-    { texto: 'Salir de la empresa', onPress: () => void salirDeLaEmpresa() },
-  );
-  return <PantallaProvisional titulo="Mesas" acciones={acciones} />;
 }
 
 export function ConRegresar({ titulo }: { titulo: string }) {

@@ -49,8 +49,24 @@ export const PRIMERA_VISTA = `(document.getElementById('root')?.innerText.trim()
 /** The sign-in form can be used: its button is on screen and the retail faces are loaded. */
 export const INICIO_DE_SESION_LISTO = `${visibleConTexto('[role="button"]', 'Iniciar Sesión')} && ${fuentesCargadas}`;
 
-/** The working stack's first screen of a waiter: the table map's heading. */
-export const PANTALLA_MESAS = visibleConTexto('[role="heading"], h1, h2, h3', 'Mesas');
+const visibleConEtiqueta = (selector: string, etiqueta: string) =>
+  `[...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.getAttribute('aria-label') === ${JSON.stringify(etiqueta)}` +
+  ` && e.getBoundingClientRect().width > 0)`;
+
+/** The working stack's first screen of a waiter: the table map's tables tab, drawn once its tables are in. */
+export const PANTALLA_MESAS = visibleConEtiqueta('[role="tab"]', 'Mesas');
+
+/** Signs a waiter of the demo's restaurant in through the screens, as a user would; the context keeps the session. */
+export async function iniciarSesionDeMesero(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByLabel('Correo electrónico').fill('demo@pos.test');
+  await page.getByLabel('Contraseña').fill('demo1234');
+  await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
+  await page.getByText('Los Arcos', { exact: true }).click();
+  await page.getByText('Ana López', { exact: true }).click();
+  for (const d of '1234') await page.getByRole('button', { name: d, exact: true }).click();
+  await page.waitForFunction(PANTALLA_MESAS, null, { timeout: 30000 });
+}
 
 /**
  * Navigates the page to url and returns, for each condition in turn, the milliseconds from the navigation's start

@@ -3,26 +3,14 @@
 // the sign-in form.
 import path from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import { startDevServer } from '../devserver/server';
-import { INICIO_DE_SESION_LISTO, lanzarNavegador, medirHasta, PANTALLA_MESAS } from './navegador';
+import { iniciarSesionDeMesero, INICIO_DE_SESION_LISTO, lanzarNavegador, medirHasta, PANTALLA_MESAS } from './navegador';
 import { median, type Figure } from './types';
 import { BENCH_SERVER, ensureExport } from './webExport';
 
 const RUNS = 10;
-
-/** Signs a waiter of the demo's restaurant in through the screens, as a user would; the context keeps the session. */
-async function iniciarSesionDeMesero(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByLabel('Correo electrónico').fill('demo@pos.test');
-  await page.getByLabel('Contraseña').fill('demo1234');
-  await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
-  await page.getByText('Los Arcos', { exact: true }).click();
-  await page.getByText('Ana López', { exact: true }).click();
-  for (const d of '1234') await page.getByRole('button', { name: d, exact: true }).click();
-  await page.waitForFunction(PANTALLA_MESAS, null, { timeout: 30000 });
-}
 
 /** A start in the signed-in context, without the browser's cache, as the fresh contexts of the reference are. */
 async function arranqueConSesion(contexto: BrowserContext, url: string): Promise<number> {

@@ -2,7 +2,7 @@
 // its faces, the shift opening, and what the page keeps afterwards.
 import type { Page } from 'playwright-core';
 
-import { abrirApp, prepararPruebas, control, type AppSession } from './harness';
+import { abrirApp, prepararPruebas, control, esperarMapa, type AppSession } from './harness';
 
 let s: AppSession | null = null;
 
@@ -90,7 +90,7 @@ test('several companies are listed; a waiter of Los Arcos enters on the fourth d
   await teclear(page, 'C');
   await page.getByText('PIN incorrecto', { exact: true }).waitFor({ state: 'detached' });
   await teclear(page, '1234');
-  await page.getByRole('heading', { name: 'Mesas' }).waitFor();
+  await esperarMapa(page);
   const [permisos] = await esperarPedidos('?path=/api/mobile/permisos-operador');
   expect(permisos.headers['x-mesero-token']).toBeTruthy();
 
@@ -136,7 +136,7 @@ test('a cashier of Los Arcos signs in with "Entrar"; "Cambiar" leads back to the
   expect(await boton(page, 'Entrar').count()).toBe(0);
   await teclear(page, '1');
   await boton(page, 'Entrar').click();
-  await page.getByRole('heading', { name: 'Mesas' }).waitFor();
+  await esperarMapa(page);
   const [ingreso] = await pedidos('?method=POST&path=/api/mobile/cajeros/login');
   expect(ingreso.body).toEqual({ codigo: 'C01', pin: '4321' });
 });
@@ -200,7 +200,7 @@ test('staff off shift are held until they clock in; a company without staff ente
     .getByRole('button', { name: 'Cambiar' })
     .click();
   await page.getByText('El Güero', { exact: true }).click();
-  await page.getByRole('heading', { name: 'Mesas' }).waitFor();
+  await esperarMapa(page);
   expect(await pedidos('?path=/api/mobile/meseros/verificar-pin')).toEqual([]);
 });
 

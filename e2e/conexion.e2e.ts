@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { cloudUrl, localUrl } from './env';
-import { abrirApp, prepararPruebas, control, type AppSession } from './harness';
+import { abrirApp, prepararPruebas, control, esperarMapa, type AppSession } from './harness';
 
 prepararPruebas();
 
@@ -92,7 +92,7 @@ async function enlazarYEntrar(page: Page, codigo: Record<string, unknown>): Prom
   await page.getByText('Enlazar', { exact: true }).click();
   await page.getByText('Ana López').click();
   for (const d of '1234') await page.getByLabel(d, { exact: true }).click();
-  await page.getByRole('heading', { name: 'Mesas' }).waitFor();
+  await esperarMapa(page);
 }
 
 const indicador = (page: Page, etiqueta: string) =>
@@ -353,10 +353,11 @@ describe('offline overlay', () => {
     await local(true);
     await otraVez.getByText('Reintentar').click();
     await otraVez.waitFor({ state: 'detached' });
-    await page.getByText('Cambiar de operador').click();
+    await page.getByRole('button', { name: 'Menú', exact: true }).click();
+    await page.getByRole('button', { name: 'Cambiar de mesero' }).click();
     await page.getByText('Ana López').click();
     for (const d of '1234') await page.getByLabel(d, { exact: true }).click();
-    await page.getByRole('heading', { name: 'Mesas' }).waitFor();
+    await esperarMapa(page);
     await cajaCaida(page);
     await linea.waitFor();
     expect(fuera).toEqual([]);

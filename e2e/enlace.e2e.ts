@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { makeLinkCode, printedCode } from '../devserver/linkCode';
 import { localUrl } from './env';
-import { abrirApp, prepararPruebas, control, type AppSession } from './harness';
+import { abrirApp, prepararPruebas, control, esperarMapa, type AppSession } from './harness';
 
 let s: AppSession | null = null;
 
@@ -52,7 +52,7 @@ test('a code from the shop, typed in, links the device, which then works against
 
   await page.getByText('Ana López', { exact: true }).click();
   for (const t of '1234') await page.getByRole('button', { name: t, exact: true }).click();
-  await page.getByRole('heading', { name: 'Mesas' }).waitFor();
+  await esperarMapa(page);
 
   // Redemption, the company sign-in, the staff and the PIN all went to the shop's own server.
   for (const ruta of [

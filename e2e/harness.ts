@@ -142,13 +142,45 @@ export async function pedirDesdePagina(page: Page, url: string): Promise<{ statu
 
 export const boton = (page: Page, nombre: string) => page.getByRole('button', { name: nombre, exact: true });
 
-/** Signs the demo waiter in (Ana López of Los Arcos, PIN 1234) and waits for the tables. */
-export async function entrarComoMesera(page: Page): Promise<void> {
-  await page.getByLabel('Correo electrónico').fill('demo@pos.test');
-  await page.getByLabel('Contraseña').fill('demo1234');
+/** Signs a back-office user in with e-mail and password. */
+export async function iniciarSesion(page: Page, correo: string, clave: string): Promise<void> {
+  await page.getByLabel('Correo electrónico').fill(correo);
+  await page.getByLabel('Contraseña').fill(clave);
   await boton(page, 'Iniciar Sesión').click();
-  await page.getByText('Los Arcos', { exact: true }).click();
-  await page.getByText('Ana López', { exact: true }).click();
-  for (const d of '1234') await boton(page, d).click();
-  await page.getByRole('heading', { name: 'Mesas' }).waitFor();
 }
+
+/**
+ * The table map is on screen with its first load drawn: its logo shows (for every kind of operator; the order
+ * screens have none, and the sign-in screens are gone once an operator entered).
+ */
+export const esperarMapa = (page: Page) => page.getByRole('img', { name: 'Quorvanta', exact: true }).waitFor();
+
+/** The route on screen and the parameters it was opened with (the browser test export answers them). */
+export async function rutaEnPantalla(page: Page, nombre: string): Promise<unknown> {
+  await page.waitForFunction(`window.__rutaActual()?.name === ${JSON.stringify(nombre)}`);
+  return page.evaluate('window.__rutaActual().params');
+}
+
+/** A member of the demo restaurant's staff and the PIN they enter with. */
+export type Personal = { nombre: string; pin: string; cajero?: boolean };
+
+export const ANA: Personal = { nombre: 'Ana López', pin: '1234' };
+export const BRUNO: Personal = { nombre: 'Bruno Martínez', pin: '2580' };
+export const DIANA: Personal = { nombre: 'Diana Pérez', pin: '4321', cajero: true };
+
+/**
+ * Signs the demo user in, picks Los Arcos and enters as `quien` with their PIN (a waiter enters on the last digit,
+ * a cashier with "Entrar"); waits for the table map.
+ */
+export async function entrarConPin(page: Page, quien: Personal = ANA): Promise<void> {
+  await iniciarSesion(page, 'demo@pos.test', 'demo1234');
+  await page.getByText('Los Arcos', { exact: true }).click();
+  if (quien.cajero) await page.getByRole('tab', { name: 'Cajeros' }).click();
+  await page.getByText(quien.nombre, { exact: true }).click();
+  for (const d of quien.pin) await boton(page, d).click();
+  if (quien.cajero) await boton(page, 'Entrar').click();
+  await esperarMapa(page);
+}
+
+/** Signs the demo waiter in (Ana López of Los Arcos, PIN 1234) and waits for the tables. */
+export const entrarComoMesera = (page: Page) => entrarConPin(page, ANA);

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { segundoDispositivo, type SegundoDispositivo } from '../devserver/segundoDispositivo.testkit';
-import { abrirApp, boton, control, entrarComoMesera, prepararPruebas } from './harness';
+import { abrirApp, boton, control, entrarComoMesera, esperarMapa, prepararPruebas } from './harness';
 import { cloudUrl } from './env';
 
 prepararPruebas();
@@ -65,7 +65,7 @@ test('table 2: header, tabs, an added line, then leaving without and with the ki
     .getByText('¿Los mandas a cocina antes de salir? Si no, quedan guardados en la orden.', { exact: true })
     .waitFor();
   await pregunta.getByRole('button', { name: 'Salir sin enviar' }).click();
-  await page.getByRole('heading', { name: 'Mesas' }).waitFor();
+  await esperarMapa(page);
   expect((await peticiones(GUARDAR)).filter((p) => p.status === 200)).toHaveLength(1);
   expect(await peticiones(COCINA)).toHaveLength(0);
   const otra = await tableta();
@@ -79,7 +79,7 @@ test('table 2: header, tabs, an added line, then leaving without and with the ki
   await boton(page, 'Volver a mesas').click();
   await dialogo(page, '2 productos sin enviar').getByRole('button', { name: 'Enviar y salir' }).click();
   await texto(page, '2 productos enviados a cocina').waitFor();
-  await page.getByRole('heading', { name: 'Mesas' }).waitFor();
+  await esperarMapa(page);
   const partidas = await partidasDe1521(otra);
   for (const id of [501, 321]) {
     const p = partidas.find((x) => x.idProducto === id)!;
@@ -99,7 +99,7 @@ test('a lock held by another tablet: "Volver" goes back, "Forzar salida" takes t
     )
     .waitFor();
   await enUso.getByRole('button', { name: 'Volver' }).click();
-  await page.getByRole('heading', { name: 'Mesas' }).waitFor();
+  await esperarMapa(page);
 
   await page.evaluate("window.__abrirMesa({ mesaId: 2, serie: 'A', ventaId: 1521 })");
   await dialogo(page, 'Mesa en uso').getByRole('button', { name: 'Forzar salida' }).click();
@@ -115,7 +115,7 @@ test('the other tablet forces the lock: the notice, the map and no save', async 
   const otra = await tableta();
   expect((await otra.forzarLock('A', 1521)).status).toBe(200);
   await texto(page, 'Tableta barra forzó tu salida de esta mesa.').waitFor({ timeout: 7000 });
-  await page.getByRole('heading', { name: 'Mesas' }).waitFor();
+  await esperarMapa(page);
   expect(await peticiones(GUARDAR)).toHaveLength(0);
 });
 
@@ -137,7 +137,7 @@ test('a slow save holds the way out; a failed one offers to leave without saving
   await texto(page, 'Espera a que termine de guardar.').waitFor();
   await texto(page, 'Falla simulada del servidor (500)').waitFor({ timeout: 8000 });
   await boton(page, 'Salir sin guardar').click();
-  await page.getByRole('heading', { name: 'Mesas' }).waitFor();
+  await esperarMapa(page);
   const guardados = await peticiones(GUARDAR);
   expect(guardados.every((p) => p.status !== 200)).toBe(true);
 });
@@ -155,7 +155,7 @@ test('an account cancelled elsewhere closes the sale; leaving it asks nothing an
   await texto(page, 'Venta vuelta a leer del servidor').waitFor();
   await control('requests', undefined, 'DELETE');
   await boton(page, 'Volver a mesas').click();
-  await page.getByRole('heading', { name: 'Mesas' }).waitFor();
+  await esperarMapa(page);
   expect(await peticiones(GUARDAR)).toHaveLength(0);
 });
 
@@ -188,7 +188,7 @@ test('half card, portion question, minus on a sent line with three diners', asyn
   const otra = await tableta();
   await boton(page, 'Volver a mesas').click();
   await dialogo(page, '2 productos sin enviar').getByRole('button', { name: 'Salir sin enviar' }).click();
-  await page.getByRole('heading', { name: 'Mesas' }).waitFor();
+  await esperarMapa(page);
   const cerveza = (await otra.leerVenta('A', 1521)).body as {
     detalles: { idProducto: number; comensal?: unknown }[];
   };

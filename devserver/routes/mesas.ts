@@ -17,6 +17,7 @@ import {
   marcarLimpia,
   moverMesa,
 } from '../restaurante/mesas';
+import { MAX_MESAS_GENERADAS, MAX_ZONAS_GENERADAS, agregarMesasGeneradas } from '../restaurante/mesasGeneradas';
 import { numero } from '../restaurante/partidas';
 import { ruta } from '../restaurante/rutas';
 import type { AjustesMesas } from '../restaurante/tipos';
@@ -122,5 +123,20 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       ajustes[k] = b[k];
     }
     return { ok: true, ajustes };
+  });
+
+  // Test control: n more tables over new zones, for the table map's figures.
+  app.post('/__control/mesas/generar', async (req, reply) => {
+    const b = cuerpo(req);
+    const DB = numero(b.DB) ?? 12;
+    const n = numero(b.n);
+    const zonas = numero(b.zonas) ?? 1;
+    if (!findEmpresa(state.model, DB)) return reply.code(400).send({ ok: false, message: 'unknown DB' });
+    if (n === null || !Number.isInteger(n) || n < 1 || n > MAX_MESAS_GENERADAS)
+      return reply.code(400).send({ ok: false, message: `n must be a whole number from 1 to ${MAX_MESAS_GENERADAS}` });
+    if (!Number.isInteger(zonas) || zonas < 1 || zonas > MAX_ZONAS_GENERADAS)
+      return reply.code(400).send({ ok: false, message: `zonas must be a whole number from 1 to ${MAX_ZONAS_GENERADAS}` });
+    const reemplazar = b.reemplazar === true;
+    return { ok: true, ...agregarMesasGeneradas(datos(state, DB), { n, zonas, reemplazar }, state.now()) };
   });
 }

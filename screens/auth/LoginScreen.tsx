@@ -11,6 +11,7 @@ import type { AuthStackParams } from '../../app/rutas';
 import { alert } from '../../platform/alert';
 import { useAuthStore } from '../../store/useAuthStore';
 import { Button, Input } from '../../ui/kit';
+import { Logo } from '../../ui/Logo';
 import { TecladoSeguro } from '../../ui/TecladoSeguro';
 import { borderRadius, colors, spacing, typography } from '../../ui/theme';
 import { PieVersion } from '../updates/accesoActualizaciones';
@@ -90,9 +91,7 @@ export function LoginScreen({ navigation }: Props) {
         </TouchableOpacity>
         <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
           <View style={styles.marca}>
-            <View style={styles.logo} accessibilityRole="image" accessibilityLabel="Quorvanta">
-              <FontAwesome6 name="cash-register" solid size={36} color={colors.white} />
-            </View>
+            <Logo tamano={80} />
             <Text style={styles.subtitulo}>Punto de Venta Móvil</Text>
           </View>
 
@@ -175,14 +174,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   marca: { alignItems: 'center', marginBottom: spacing[8] },
-  logo: {
-    width: 80,
-    height: 80,
-    borderRadius: borderRadius['2xl'],
-    backgroundColor: colors.primary[500],
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   subtitulo: { marginTop: spacing[3], fontSize: typography.fontSize.lg, color: colors.text.secondary },
   ver: { color: colors.primary[500], fontWeight: typography.fontWeight.semibold },
   recordar: {
