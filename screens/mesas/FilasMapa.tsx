@@ -59,7 +59,7 @@ export const FilaParaLlevar = memo(function FilaParaLlevar({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={titulo}
-        accessibilityState={{ busy: ocupada, disabled: ocupada }}
+        aria-busy={ocupada}
         disabled={ocupada}
         onPress={() => onPress(mesa)}
         style={styles.filaPrincipal}

@@ -585,7 +585,7 @@ const PestanasMapa = memo(function PestanasMapa({
             key={t.id}
             accessibilityRole="tab"
             accessibilityLabel={t.texto}
-            accessibilityState={{ selected: activa }}
+            aria-selected={activa}
             onPress={() => onElegir(t.id)}
             style={[styles.pestana, activa && styles.pestanaElegida]}
           >
@@ -610,7 +610,7 @@ const ChipsZonas = memo(function ChipsZonas({ zonas, elegida }: { zonas: readonl
             key={String(z.id)}
             accessibilityRole="button"
             accessibilityLabel={String(z.nombre)}
-            accessibilityState={{ selected: activa }}
+            aria-selected={activa}
             onPress={() => useMesasStore.getState().setZonaSeleccionada(z.id)}
             style={[styles.chip, activa && styles.chipElegido]}
           >

@@ -102,7 +102,7 @@ export const TarjetaMesa = memo(function TarjetaMesa({ mesa, ancho, ocupada, onP
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={ajena ? `Mesa ${numero}, la atiende otro mesero` : `Mesa ${numero}`.trim()}
-      accessibilityState={{ busy: ocupada, disabled: ocupada }}
+      aria-busy={ocupada}
       disabled={ocupada}
       onPress={() => onPress(mesa)}
       // The state's bar is the card's left border: one box less to lay out for each of many cards.
