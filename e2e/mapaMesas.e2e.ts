@@ -117,7 +117,7 @@ test('Mesa 5 shows its reservation and starts at 6; one more is 7, beyond its se
   await tarjeta(page, 5).click();
   const tarjetaAbrir = dialogo(page, 'Abrir mesa 5');
   // The hour as the browser writes it for Mexican Spanish.
-  await ver(tarjetaAbrir, 'Reservada a nombre de Familia Ortega · 08:30 p.m.');
+  await ver(tarjetaAbrir, 'Reservada a nombre de Familia Ortega · 20:30');
   await ver(tarjetaAbrir, '6');
   expect(await texto(tarjetaAbrir, 'Son más que los lugares de la mesa.').count()).toBe(0);
   await boton(page, 'Una persona más').click();

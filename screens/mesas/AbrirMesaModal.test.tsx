@@ -95,9 +95,9 @@ describe('the number of people', () => {
 });
 
 test.each<[Partial<Mesa>, string]>([
-  [{ reservaNombre: 'Familia Ortega', reservaHora: '20:30' }, 'Reservada a nombre de Familia Ortega · 08:30 p.m.'],
+  [{ reservaNombre: 'Familia Ortega', reservaHora: '20:30' }, 'Reservada a nombre de Familia Ortega · 20:30'],
   [{ reservaNombre: 'Familia Ortega' }, 'Reservada a nombre de Familia Ortega'],
-  [{ reservaHora: '2025-03-05T09:05:00Z' }, 'Reservada · 09:05 a.m.'],
+  [{ reservaHora: '2025-03-05T09:05:00Z' }, 'Reservada · 09:05'],
   [{ reservaHora: 'pronto' }, 'Reservada'],
 ])('a reserved table notes %p as %p', (campos, nota) => {
   mostrar({ mesa: mesa({ estado: 'reservada', ...campos }) });

@@ -39,7 +39,7 @@ export function horaReserva(valor: unknown): string | null {
     fecha = new Date(valor);
   }
   if (!fecha || Number.isNaN(fecha.getTime())) return null;
-  return fecha.toLocaleTimeString('es-MX', { hour: '2-digit', minute: '2-digit' });
+  return fecha.toLocaleTimeString('es-MX', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 }
 
 function notaReserva(mesa: Mesa): string {

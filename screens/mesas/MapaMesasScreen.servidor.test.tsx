@@ -123,7 +123,7 @@ describe('what the map draws', () => {
     const ajena = screen.getByRole('button', { name: 'Mesa 3, la atiende otro mesero' });
     expect(within(ajena).getByText('De otro mesero')).toBeTruthy();
     expect(within(ajena).queryByLabelText(/^Atiende/)).toBeNull();
-    expect(within(tarjeta(5)).getByText('08:30 p.m. · Familia Ortega')).toBeTruthy();
+    expect(within(tarjeta(5)).getByText('20:30 · Familia Ortega')).toBeTruthy();
     expect(within(tarjeta(1)).getByText('4 lugares')).toBeTruthy();
   });
 
