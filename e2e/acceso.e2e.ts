@@ -2,33 +2,11 @@
 // its faces, the shift opening, and what the page keeps afterwards.
 import type { Page } from 'playwright-core';
 
-import { abrirApp, prepararPruebas, control, esperarMapa, type AppSession } from './harness';
+import { abrirApp, prepararPruebas, control, esperarMapa, esperarPedidos, pedidos, type AppSession } from './harness';
 
 let s: AppSession | null = null;
 
 prepararPruebas();
-
-type Registro = {
-  method: string;
-  path: string;
-  listener: string;
-  headers: Record<string, string>;
-  body: unknown;
-};
-
-async function pedidos(filtro = ''): Promise<Registro[]> {
-  return ((await control(`requests${filtro}`)) as { requests: Registro[] }).requests;
-}
-
-/** The recorded requests once at least one matches (the page sends some of them a moment later). */
-async function esperarPedidos(filtro: string): Promise<Registro[]> {
-  for (let i = 0; i < 50; i++) {
-    const r = await pedidos(filtro);
-    if (r.length > 0) return r;
-    await new Promise((listo) => setTimeout(listo, 100));
-  }
-  throw new Error(`no request matched ${filtro}`);
-}
 
 const boton = (page: Page, nombre: string) => page.getByRole('button', { name: nombre, exact: true });
 

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { FakeWrite } from '../platform/bluetooth/fake';
 import { decodificarEscrituras } from '../printing/escPosDecoder.testkit';
-import { abrirApp, boton, control, prepararPruebas } from './harness';
+import { abrirApp, boton, control, entrarComoCajeroTienda, prepararPruebas } from './harness';
 
 prepararPruebas();
 
@@ -14,13 +14,7 @@ const fake = <T>(page: Page, script: string): Promise<T> =>
 /** Ernesto Gómez (C21) at Caja 1, then the drawer from the checkout's menu. */
 async function abrirCaja(): Promise<Page> {
   const { page } = await abrirApp();
-  await page.getByLabel('Correo electrónico').fill('tienda@pos.test');
-  await page.getByLabel('Contraseña').fill('tienda1234');
-  await boton(page, 'Iniciar Sesión').click();
-  await page.getByText('Ernesto Gómez', { exact: true }).click();
-  for (const d of '112233') await boton(page, d).click();
-  await boton(page, 'Entrar').click();
-  await page.getByPlaceholder('Escanea o escribe código / nombre').waitFor();
+  await entrarComoCajeroTienda(page);
   await boton(page, 'Menú').click();
   await page.getByText('Caja y corte', { exact: true }).click();
   await page.getByRole('heading', { name: 'Caja 1' }).waitFor();

@@ -184,3 +184,59 @@ export async function entrarConPin(page: Page, quien: Personal = ANA): Promise<v
 
 /** Signs the demo waiter in (Ana López of Los Arcos, PIN 1234) and waits for the tables. */
 export const entrarComoMesera = (page: Page) => entrarConPin(page, ANA);
+
+/** One request as the devserver recorded it. */
+export type Registro = {
+  method: string;
+  path: string;
+  listener: string;
+  headers: Record<string, string>;
+  body: unknown;
+};
+
+/** The devserver's recorded requests, filtered as its control takes them ("?method=POST&path=/x"). */
+export async function pedidos(filtro = ''): Promise<Registro[]> {
+  return ((await control(`requests${filtro}`)) as { requests: Registro[] }).requests;
+}
+
+/** The recorded requests once at least one matches (the page sends some of them a moment later). */
+export async function esperarPedidos(filtro: string): Promise<Registro[]> {
+  for (let i = 0; i < 50; i++) {
+    const r = await pedidos(filtro);
+    if (r.length > 0) return r;
+    await new Promise((listo) => setTimeout(listo, 100));
+  }
+  throw new Error(`no request matched ${filtro}`);
+}
+
+/** A sale of the shop as the devserver holds it. */
+export type VentaTienda = {
+  SERIE: string;
+  id: number;
+  status: string;
+  total: number;
+  descuento: number;
+  metodoPago: string | null;
+  pagos: { idMetodoPago: number | null; nombreMetodoPago: string; monto: number; metalico: boolean }[];
+  detalles: { idProducto: number; cantidad: number; Descripcion: string; importeTotal: number; descuento: number }[];
+};
+
+/** The demo shop's sales and the drawer's charges as the devserver holds them. */
+export async function ventasTienda(): Promise<{
+  ventas: VentaTienda[];
+  cobros: { SERIE: string; id: number; total: number; cancelado: boolean; idSesionCaja: number }[];
+}> {
+  return (await control('retail/ventas?DB=27')) as Awaited<ReturnType<typeof ventasTienda>>;
+}
+
+/** The demo shop's cashier Ernesto Gómez (C21, PIN 112233), whose shift is open at "Caja 1". */
+export const ERNESTO: Personal = { nombre: 'Ernesto Gómez', pin: '112233', cajero: true };
+
+/** Signs the shop's user in and enters as `quien` (Ernesto by default); waits for the checkout's capture box. */
+export async function entrarComoCajeroTienda(page: Page, quien: Personal = ERNESTO): Promise<void> {
+  await iniciarSesion(page, 'tienda@pos.test', 'tienda1234');
+  await page.getByText(quien.nombre, { exact: true }).click();
+  for (const d of quien.pin) await boton(page, d).click();
+  await boton(page, 'Entrar').click();
+  await page.getByPlaceholder('Escanea o escribe código / nombre').waitFor();
+}

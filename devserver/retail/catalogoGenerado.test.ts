@@ -71,3 +71,16 @@ test.each<[string, string, unknown]>([
   expect((await control(ruta, cuerpo)).status).toBe(400);
   expect(await version()).toBe(antes);
 });
+
+test("the sales control lists the shop's sales with rows and payments and the drawer's charges", async () => {
+  const r = await fetch(`${dev.cloudUrl}/__control/retail/ventas?DB=${DB_TIENDA}`);
+  const body = (await r.json()) as {
+    ventas: { SERIE: string; id: number; status: string; detalles: unknown[]; pagos: unknown[] }[];
+    cobros: { total: number; cancelado: boolean }[];
+  };
+  expect(body.ventas.length).toBeGreaterThan(0);
+  expect(body.ventas.every((v) => v.SERIE !== '' && Array.isArray(v.detalles) && Array.isArray(v.pagos))).toBe(true);
+  const cobrado = body.cobros.filter((c) => !c.cancelado).reduce((t, c) => t + c.total, 0);
+  expect(cobrado).toBeCloseTo(1482.88, 2);
+  expect((await fetch(`${dev.cloudUrl}/__control/retail/ventas?DB=999`)).status).toBe(400);
+});

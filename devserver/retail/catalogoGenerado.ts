@@ -10,6 +10,7 @@ import { DB_TIENDA } from '../demo';
 import { areaRetail, type AreaRetail } from './estado';
 import { entero, numero, objeto, texto } from './estado';
 import { versionCatalogo } from './catalogo';
+import { ventaPublica } from './ventas';
 import type { Categoria, ProductoServidor } from './tipos';
 
 export const MAX_GENERADOS = 50000;
@@ -133,6 +134,19 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       return reply.code(400).send({ ok: false, message: 'n is below the number of products the company has' });
     }
     return { ok: true, DB, productos: n, categorias: area.categorias[DB].length, version: versionCatalogo(area, DB) };
+  });
+
+  // What the shop's server holds, for tests to check: its sales with their rows and payments, and the charges the
+  // drawer counts.
+  app.get('/__control/retail/ventas', async (req, reply) => {
+    const DB = empresaDe(objeto(req.query));
+    if (DB === null) return reply.code(400).send({ ok: false, message: 'DB must be a company of the model' });
+    const area = areaRetail(state);
+    return {
+      ok: true,
+      ventas: area.ventas.filter((v) => v.DB === DB).map((v) => ({ ...ventaPublica(v), detalles: v.detalles.map((d) => ({ ...d })) })),
+      cobros: area.cobros.filter((c) => c.DB === DB).map((c) => ({ ...c, pagos: c.pagos.map((p) => ({ ...p })) })),
+    };
   });
 
   app.post('/__control/retail/producto', async (req, reply) => {
