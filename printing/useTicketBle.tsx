@@ -11,6 +11,8 @@ export type TicketBle = {
   imprimir: (job: TrabajoImpresion | null | undefined) => Promise<boolean>;
   /** The printer dialog; the host places it in its own screen. */
   picker: ReactElement;
+  /** The printer dialog is on screen. */
+  pickerAbierto: boolean;
 };
 
 type Respuesta = string | null;
@@ -132,5 +134,5 @@ export function useTicketBle(): TicketBle {
     [visible, devices, scanning, onSelect, onCancel, onRescan],
   );
 
-  return { imprimir, picker };
+  return { imprimir, picker, pickerAbierto: visible };
 }

@@ -1,33 +1,44 @@
-// The retail checkout: how products reach the ticket. The capture box (a hardware reader types into it, or the
+// The retail checkout. How products reach the ticket: the capture box (a hardware reader types into it, or the
 // cashier), its queue of codes, the product rules that run before a product is added, the camera scanner, the
-// search dialog, the number prompt and the variants chooser, each in one slot.
+// search dialog, the number prompt and the variants chooser, each in one slot. What acts on the ticket: the
+// header, the customer, the lines and their options, the footer with the pay buttons, suspending and cancelling,
+// and the side menu.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { ClienteVenta } from '../../api/clientesApi';
 import { getProductoVariantes, type RespuestaVariantes, type Variante } from '../../api/catalogoApi';
 import { buscarPorCodigo, type ProductoRetail } from '../../api/retail';
 import { comoNumero, esVacio, mensajeDe, textoNoVacio } from '../../api/valoresServidor';
 import { alert } from '../../platform/alert';
+import { onForeground } from '../../platform/appState';
 import { kv } from '../../platform/kv';
 import { useAuthStore } from '../../store/useAuthStore';
-import { formatoCantidad, formatoPeso } from '../../ui/formato';
+import { useDimensionesEstables } from '../../ui/dimensiones';
+import { formatoPeso } from '../../ui/formato';
 import { useRetailFonts } from '../../ui/fuentes';
 import { retail, retailFont } from '../../ui/theme';
-import type { OpcionMenu } from '../../ui/opcionMenu';
-import { SyncStatusIndicator } from '../connection/SyncStatusIndicator';
+import type { AccionMenu, OpcionMenu } from '../../ui/opcionMenu';
 import { MenuRetail } from '../mesas/MenuRetail';
-import { useOpcionesSesion } from '../mesas/useOpcionesSesion';
+import { useOpcionActualizaciones } from '../updates/accesoActualizaciones';
+import { ClienteModal } from '../venta/ClienteModal';
 import { useLayoutMode } from '../venta/useLayoutMode';
 import { BuscarProductoModal } from './BuscarProductoModal';
 import { CameraScannerModal, HAY_CAMARA, type ResultadoEscaneo } from './CameraScannerModal';
 import { CatalogoPanel } from './CatalogoPanel';
 import { estadoCaducidad, recordarUmbrales } from './caducidad';
+import { EncabezadoRetail, lineaOperador } from './EncabezadoRetail';
+import { esPesado, esSerie } from './LineaTicket';
+import { LineaOpcionesModal } from './LineaOpcionesModal';
+import { FilaCliente, ListaTicket } from './ListaTicket';
 import { PedirNumeroModal, type ConfigNumero } from './PedirNumeroModal';
+import { contarArticulos, PieTicket } from './PieTicket';
 import { sonidoEscaneo } from './sonidoEscaneo';
 import { useCatalogoRetailStore } from './useCatalogoRetailStore';
-import { useRetailStore, type OpcionesAgregar } from './useRetailStore';
+import { useCobroRetail } from './useCobroRetail';
+import { useRetailStore, type LineaRetail, type OpcionesAgregar } from './useRetailStore';
 import { VarianteRetailModal, type EleccionVariante } from './VarianteRetailModal';
 import type { VarianteRetail } from './variantesRetail';
 
@@ -35,6 +46,9 @@ export const CLAVE_MODO_LECTOR = 'retail_modo_lector_v1';
 export const REENFOQUE_MS = 150;
 export const CAMARA_A_REGLAS_MS = 350;
 export const DESTELLO_MS = 450;
+export const CLAVE_BOTONERA = 'retail_botonera_v1';
+/** The line options sheet goes before the dialog its choice opens. */
+export const OPCIONES_A_ACCION_MS = 250;
 
 type Busqueda = { inicial: string; noEncontrado: string | null };
 type PedidoVariantes = { producto: ProductoRetail; datos: RespuestaVariantes | null };
@@ -80,29 +94,31 @@ export function RetailPosScreen() {
   const cargandoCtx = useRetailStore((s) => s.cargandoCtx);
   const errorCtx = useRetailStore((s) => s.errorCtx);
   const lineas = useRetailStore((s) => s.lineas);
+  const ultimaKey = useRetailStore((s) => s.ultimaKey);
+  const moviendo = useRetailStore((s) => s.moviendo);
+  const pendiente = useRetailStore((s) => s.pendiente);
+  const cliente = useRetailStore((s) => s.cliente);
+  const preciosLista = useRetailStore((s) => s.preciosLista);
+  const firmasGuardadas = useRetailStore((s) => s.firmasGuardadas);
+  const destinoGuardado = useRetailStore((s) => s.destinoGuardado);
+  // The totals follow these too.
+  useRetailStore((s) => s.descuentoGlobal);
+  useRetailStore((s) => s.motores);
   const rolActivo = useAuthStore((s) => s.rolActivo);
+  const cajeroActivo = useAuthStore((s) => s.cajeroActivo);
+  const meseroActivo = useAuthStore((s) => s.meseroActivo);
+  const nombreEmisor = useAuthStore((s) => s.emisor?.nombreEmisor);
+  const insets = useSafeAreaInsets();
+  const { height: altoVentana } = useDimensionesEstables();
 
   const [texto, setTexto] = useState('');
   const nav = useNavigation<{ navigate: (ruta: string) => void }>();
   const [menuAbierto, setMenuAbierto] = useState(false);
-  const sesion = useOpcionesSesion();
-  const opcionesCaja: OpcionMenu[] = [
-    {
-      id: 'ventas',
-      texto: 'Ventas recientes',
-      detalle: 'Retomar suspendidas y reimprimir tickets',
-      icono: 'clock-rotate-left',
-      onPress: () => nav.navigate('RetailVentas'),
-    },
-    {
-      id: 'caja',
-      texto: 'Caja y corte',
-      detalle: 'Corte parcial, arqueo y cerrar turno',
-      icono: 'cash-register',
-      onPress: () => nav.navigate('RetailCaja'),
-    },
-    ...sesion,
-  ];
+  const [botonera, setBotonera] = useState(false);
+  const botoneraRef = useRef(false);
+  const [clienteAbierto, setClienteAbierto] = useState(false);
+  const [seleccion, setSeleccion] = useState<string | null>(null);
+  const actualizaciones = useOpcionActualizaciones();
   const cola = useRef<string[]>([]);
   const drenando = useRef(false);
   const [ocupado, setOcupado] = useState(false);
@@ -124,7 +140,17 @@ export function RetailPosScreen() {
   useEffect(() => {
     camaraAbierta.current = camara;
     lectorRef.current = lector;
-    dialogoAbierto.current = camara || busqueda !== null || numero !== null || variantes !== null;
+    botoneraRef.current = botonera;
+    dialogoAbierto.current = [
+      camara,
+      busqueda !== null,
+      numero !== null,
+      variantes !== null,
+      cobro.abierto,
+      clienteAbierto,
+      seleccion !== null,
+      menuAbierto,
+    ].some(Boolean);
   });
 
   const despues = useCallback((ms: number, hacer: () => void) => {
@@ -138,14 +164,25 @@ export function RetailPosScreen() {
   useEffect(() => {
     const pendientes = temporizadores.current;
     void sonidoEscaneo.precargar().catch(() => undefined);
-    // Capture needs the till (its warehouse, its shift) and the catalogue's codes.
-    if (!useRetailStore.getState().ctx) void useRetailStore.getState().cargarContexto();
-    useCatalogoRetailStore.getState().asegurar().catch(() => undefined);
     kv.getItem(CLAVE_MODO_LECTOR).then(
       (v) => setLector(v === '1'),
       () => undefined,
     );
+    kv.getItem(CLAVE_BOTONERA).then(
+      (v) => {
+        botoneraRef.current = v === '1';
+        setBotonera(v === '1');
+      },
+      () => undefined,
+    );
+    void useRetailStore.getState().cargarContexto();
+    const asegurarCatalogo = () => {
+      useCatalogoRetailStore.getState().asegurar().catch(() => undefined);
+    };
+    asegurarCatalogo();
+    const quitarEscucha = onForeground(asegurarCatalogo);
     return () => {
+      quitarEscucha();
       for (const t of pendientes) clearTimeout(t);
       pendientes.clear();
     };
@@ -162,6 +199,8 @@ export function RetailPosScreen() {
   };
 
   const abrirBusqueda = (inicial: string, noEncontrado: string | null) => setBusqueda({ inicial, noEncontrado });
+
+  const cobro = useCobroRetail({ reenfocar: () => reenfocar(), pedirNumero: setNumero });
 
   function agregarYAvisar(producto: ProductoRetail, opciones: OpcionesAgregar = {}): void {
     const tienda = useRetailStore.getState();
@@ -345,6 +384,120 @@ export function RetailPosScreen() {
     if (lectorRef.current && !dialogoAbierto.current) reenfocar();
   };
 
+  // ---- The ticket: lines, customer, suspend and cancel, the menu.
+
+  function cambiarQty(key: string, qty: number, forzar = false): void {
+    const motivo = useRetailStore.getState().setQty(key, qty, forzar);
+    if (!motivo) return;
+    void sonidoEscaneo.error();
+    if (motivo.confirmable) {
+      alert('Pasa la existencia del lote', `${motivo.motivo} ¿Vender de todas formas?`, [
+        { text: 'No', style: 'cancel' },
+        { text: 'Vender de todas formas', style: 'destructive', onPress: () => cambiarQty(key, qty, true) },
+      ]);
+    } else {
+      alert('Cantidad no disponible', motivo.motivo);
+    }
+  }
+
+  function cambiarCantidad(linea: LineaRetail): void {
+    if (esSerie(linea)) {
+      alert(
+        'Número de serie',
+        'Cada número de serie es una sola pieza. Para vender otra, escanéala o elige otra serie.',
+      );
+      return;
+    }
+    const pesado = esPesado(linea);
+    setNumero({
+      titulo: linea.descripcion,
+      etiqueta: pesado ? 'Peso en kilos' : 'Cantidad',
+      sufijo: pesado ? 'kg' : 'pzas',
+      decimales: pesado ? 3 : 0,
+      valorInicial: linea.qty,
+      alConfirmar: (qty) => cambiarQty(linea.key, qty),
+    });
+  }
+
+  const opcionesLinea = (linea: LineaRetail) => setSeleccion(linea.key);
+
+  /** Closes the line sheet, then runs the choice on its line once the sheet has gone. */
+  function desdeOpciones(accion: (linea: LineaRetail) => void): void {
+    const linea = useRetailStore.getState().lineas.find((l) => l.key === seleccion);
+    setSeleccion(null);
+    if (linea) despues(OPCIONES_A_ACCION_MS, () => accion(linea));
+  }
+
+  // The line and sale discounts plug in here.
+  const abrirDescuentoLinea = (_linea: LineaRetail): void => undefined;
+
+  async function suspenderVenta(): Promise<void> {
+    const tienda = useRetailStore.getState();
+    // Under a charge the ticket is the charge's: a suspend now would race it for the same sale.
+    if (tienda.lineas.length === 0 || tienda.moviendo || cobro.enCurso()) return;
+    const r = await tienda.suspender();
+    if (r.success) {
+      alert('Venta suspendida', `Folio ${r.folio}. La encuentras en Ventas recientes para retomarla.`);
+      reenfocar();
+    } else {
+      alert('No se pudo suspender', r.message || 'Intenta de nuevo.');
+    }
+  }
+
+  function cancelarVenta(): void {
+    const tienda = useRetailStore.getState();
+    if (tienda.lineas.length === 0) return;
+    if (tienda.pendiente) {
+      const { serie, id } = tienda.pendiente;
+      alert('Cancelar venta', `La venta ${serie}-${id} ya está guardada. Se regresa a suspendidas y el ticket queda vacío.`, [
+        { text: 'No', style: 'cancel' },
+        { text: 'Regresar a suspendidas', onPress: () => void suspenderVenta() },
+      ]);
+      return;
+    }
+    alert('Cancelar venta', '¿Vaciar el ticket? Se quitan todos los productos.', [
+      { text: 'No', style: 'cancel' },
+      {
+        text: 'Vaciar',
+        style: 'destructive',
+        onPress: () => {
+          useRetailStore.getState().limpiar();
+          reenfocar();
+        },
+      },
+    ]);
+  }
+
+  async function elegirCliente(elegido: ClienteVenta): Promise<void> {
+    setClienteAbierto(false);
+    const r = await useRetailStore.getState().setCliente(elegido);
+    if (r.message) alert('Lista de precios', `No se pudo cargar la lista de ${elegido.razonSocial}: ${r.message}`);
+    reenfocar();
+  }
+
+  const cambiarBotonera = () => {
+    const nuevo = !botoneraRef.current;
+    botoneraRef.current = nuevo;
+    setBotonera(nuevo);
+    kv.setItem(CLAVE_BOTONERA, nuevo ? '1' : '0').catch(() => undefined);
+  };
+
+  const soltarUsuario = () => {
+    const auth = useAuthStore.getState();
+    if (auth.rolActivo === 'cajero') auth.cerrarSesionCajero();
+    else auth.setMeseroActivo(null);
+  };
+
+  const salirEmpresa = () =>
+    alert('Salir', '¿Cerrar la sesión de esta empresa en el equipo?', [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Salir', style: 'destructive', onPress: () => void useAuthStore.getState().logout() },
+    ]);
+
+  /** The forced catalogue refresh beside a new context; a failed refresh ends the spinner at once. */
+  const recargar = () =>
+    Promise.all([useCatalogoRetailStore.getState().asegurar(true), useRetailStore.getState().cargarContexto()]);
+
   if (!fuentes) {
     return (
       <View style={styles.cargando}>
@@ -377,30 +530,58 @@ export function RetailPosScreen() {
   }
   const bloqueado = bloqueo !== null;
   const totales = useRetailStore.getState().totales();
-  const articulos = lineas.reduce((n, l) => n + (l.producto.tipoProductoRetail === 'weighed' ? 1 : l.qty), 0);
+  const articulos = contarArticulos(lineas);
+  const vacio = lineas.length === 0;
+  const unaColumna = !layout.dosColumnas;
+  const lineaSeleccionada = seleccion === null ? -1 : lineas.findIndex((l) => l.key === seleccion);
+
+  const acciones: AccionMenu[] = [
+    {
+      id: 'suspender',
+      texto: 'Suspender',
+      icono: 'pause',
+      tono: 'suspender',
+      deshabilitado: vacio || cobro.ocupado,
+      cargando: moviendo,
+      onPress: () => void suspenderVenta(),
+    },
+    {
+      id: 'cancelar',
+      texto: 'Cancelar venta',
+      icono: 'xmark',
+      tono: 'cancelar',
+      deshabilitado: vacio || moviendo || cobro.ocupado,
+      onPress: cancelarVenta,
+    },
+  ];
+  const opcionesCaja: OpcionMenu[] = [
+    {
+      id: 'ventas',
+      texto: 'Ventas recientes',
+      detalle: 'Retomar suspendidas y reimprimir tickets',
+      icono: 'clock-rotate-left',
+      onPress: () => nav.navigate('RetailVentas'),
+    },
+    {
+      id: 'caja',
+      texto: 'Caja y corte',
+      detalle: 'Corte parcial, arqueo y cerrar turno',
+      icono: 'cash-register',
+      onPress: () => nav.navigate('RetailCaja'),
+    },
+    {
+      id: 'cajero',
+      texto: 'Cambiar de cajero',
+      detalle: 'El turno sigue abierto',
+      icono: 'user-group',
+      onPress: soltarUsuario,
+    },
+    actualizaciones,
+    { id: 'salir', texto: 'Salir de la empresa', icono: 'right-from-bracket', peligro: true, onPress: salirEmpresa },
+  ];
 
   const columnaTicket = (
     <View style={layout.dosColumnas ? { width: layout.anchoTicket } : styles.llena}>
-      <View style={styles.encabezado}>
-        <View style={styles.llena} />
-        <SyncStatusIndicator size="small" />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Ventas recientes"
-          onPress={() => nav.navigate('RetailVentas')}
-          style={styles.cuadro}
-        >
-          <Text style={styles.botonTexto}>⟲</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={menuAbierto ? 'Cerrar menú' : 'Menú'}
-          onPress={() => setMenuAbierto((a) => !a)}
-          style={[styles.cuadro, menuAbierto && styles.cuadroActivo]}
-        >
-          <Text style={[styles.botonTexto, menuAbierto && styles.cuadroActivoTexto]}>{menuAbierto ? '✕' : '☰'}</Text>
-        </Pressable>
-      </View>
       <View style={styles.filaCaptura}>
         <View style={[styles.caja, { borderColor: caliente ? retail.scanHot : retail.scan }]}>
           <Text style={{ color: caliente ? retail.scanHot : retail.scan }}>▥</Text>
@@ -456,23 +637,60 @@ export function RetailPosScreen() {
         <Text style={styles.modo}>{lector ? 'Modo lector: listo para el lector de códigos' : 'Modo teclado'}</Text>
         <Text style={styles.enlace}>{lector ? 'Usar teclado' : 'Usar lector'}</Text>
       </Pressable>
-      <ScrollView style={styles.llena} contentContainerStyle={bloqueado ? styles.bloqueo : undefined}>
-        {bloqueo ??
-          lineas.map((l, i) => (
-            <View key={l.key} style={styles.linea}>
-              <Text style={styles.lineaNombre}>{l.descripcion}</Text>
-              <Text style={styles.lineaCifra}>
-                {formatoCantidad(l.qty, l.producto.tipoProductoRetail === 'weighed')} ·{' '}
-                {formatoPeso(totales.lineas[i]?.net ?? 0)}
-              </Text>
-            </View>
-          ))}
-      </ScrollView>
+      <FilaCliente
+        cliente={cliente}
+        conLista={preciosLista !== null}
+        deshabilitado={bloqueado}
+        onPress={() => setClienteAbierto(true)}
+      />
+      {unaColumna && botonera && !bloqueado && (
+        <View style={{ height: Math.round(altoVentana * 0.42) }}>
+          <CatalogoPanel onElegir={manejarProducto} />
+        </View>
+      )}
+      {bloqueado ? (
+        <ScrollView style={styles.llena} contentContainerStyle={styles.bloqueo}>
+          {bloqueo}
+        </ScrollView>
+      ) : (
+        <ListaTicket
+          lineas={lineas}
+          calculos={totales.lineas}
+          ultimaKey={ultimaKey}
+          guardada={pendiente !== null}
+          firmasGuardadas={firmasGuardadas}
+          destinoGuardado={destinoGuardado}
+          onRecargar={recargar}
+          cambiarQty={cambiarQty}
+          cambiarCantidad={cambiarCantidad}
+          opcionesLinea={opcionesLinea}
+        />
+      )}
+      <PieTicket
+        totales={totales}
+        articulos={articulos}
+        deshabilitado={vacio || cobro.ocupado}
+        cobrando={cobro.cobrando}
+        margenInferior={16 + (unaColumna ? insets.bottom : 0)}
+        onMixto={() => void cobro.mixto()}
+        onTarjeta={() => void cobro.tarjeta()}
+        onEfectivo={() => void cobro.efectivo()}
+        onExacto={() => void cobro.exacto()}
+      />
     </View>
   );
 
   return (
     <SafeAreaView style={styles.raiz} edges={layout.dosColumnas ? ['top', 'bottom', 'left', 'right'] : ['top', 'left', 'right']}>
+      <EncabezadoRetail
+        operador={lineaOperador({ ctx, cajeroActivo, meseroActivo, nombreEmisor, pendiente })}
+        conBotonera={unaColumna}
+        botonera={botonera}
+        menuAbierto={menuAbierto}
+        onBotonera={cambiarBotonera}
+        onVentas={() => nav.navigate('RetailVentas')}
+        onMenu={() => setMenuAbierto((a) => !a)}
+      />
       <View style={styles.columnas}>
         {layout.dosColumnas && (
           <View style={styles.llena}>
@@ -481,7 +699,7 @@ export function RetailPosScreen() {
         )}
         {columnaTicket}
       </View>
-      <MenuRetail abierto={menuAbierto} onCerrar={() => setMenuAbierto(false)} acciones={[]} opciones={opcionesCaja} />
+      <MenuRetail abierto={menuAbierto} onCerrar={() => setMenuAbierto(false)} acciones={acciones} opciones={opcionesCaja} />
       <CameraScannerModal
         visible={camara}
         total={totales.total}
@@ -532,23 +750,36 @@ export function RetailPosScreen() {
           reenfocar();
         }}
       />
+      <LineaOpcionesModal
+        linea={lineaSeleccionada >= 0 ? lineas[lineaSeleccionada] : null}
+        {...(lineaSeleccionada >= 0 ? { calc: totales.lineas[lineaSeleccionada] } : null)}
+        onDescuento={() => desdeOpciones(abrirDescuentoLinea)}
+        onCantidad={() => desdeOpciones(cambiarCantidad)}
+        onQuitar={() => {
+          if (seleccion !== null) useRetailStore.getState().quitar(seleccion);
+          setSeleccion(null);
+          reenfocar();
+        }}
+        onClose={() => {
+          setSeleccion(null);
+          reenfocar();
+        }}
+      />
+      <ClienteModal
+        visible={clienteAbierto}
+        clienteActual={cliente}
+        onSelect={(c) => void elegirCliente(c)}
+        onClose={() => {
+          setClienteAbierto(false);
+          reenfocar();
+        }}
+      />
+      {cobro.dialogos}
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  encabezado: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
-  cuadro: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
-    borderWidth: 1,
-    borderColor: retail.bd,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cuadroActivo: { backgroundColor: retail.ink, borderColor: retail.ink },
-  cuadroActivoTexto: { color: retail.card },
   cargando: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: retail.bg },
   raiz: { flex: 1, backgroundColor: retail.bg },
   columnas: { flex: 1, flexDirection: 'row' },
@@ -577,7 +808,4 @@ const styles = StyleSheet.create({
   bloqueoTexto: { fontSize: 14, color: retail.ink2, textAlign: 'center' },
   boton: { paddingVertical: 10, paddingHorizontal: 18, borderRadius: 8, backgroundColor: retail.brand },
   botonTexto: { color: retail.card, fontWeight: '600' },
-  linea: { flexDirection: 'row', justifyContent: 'space-between', padding: 12, backgroundColor: retail.card, borderBottomWidth: 1, borderColor: retail.bd },
-  lineaNombre: { flex: 1, fontSize: 15, color: retail.ink },
-  lineaCifra: { fontSize: 14, color: retail.ink2 },
 });
