@@ -142,6 +142,21 @@ export async function pedirDesdePagina(page: Page, url: string): Promise<{ statu
 
 export const boton = (page: Page, nombre: string) => page.getByRole('button', { name: nombre, exact: true });
 
+/**
+ * A pull on a list. The browser has no pull gesture, so the flow runs the handler the list's refresh control was
+ * given, which is what a pull runs.
+ */
+export async function jalar(page: Page, lista: string): Promise<void> {
+  await page.evaluate(`(() => {
+    const el = document.querySelector('[data-testid="${lista}"]');
+    const clave = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+    let f = clave ? el[clave] : null;
+    while (f && !(f.memoizedProps && typeof f.memoizedProps.onRefresh === 'function')) f = f.return;
+    if (!f) throw new Error('no refresh control around ${lista}');
+    f.memoizedProps.onRefresh();
+  })()`);
+}
+
 /** Signs a back-office user in with e-mail and password. */
 export async function iniciarSesion(page: Page, correo: string, clave: string): Promise<void> {
   await page.getByLabel('Correo electrónico').fill(correo);

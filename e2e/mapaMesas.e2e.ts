@@ -15,6 +15,7 @@ import {
   entrarConPin,
   esperarMapa,
   iniciarSesion,
+  jalar,
   prepararPruebas,
   rutaEnPantalla,
 } from './harness';
@@ -49,21 +50,6 @@ async function regresar(page: Page): Promise<void> {
 async function volverAMesas(page: Page): Promise<void> {
   await boton(page, 'Volver a mesas').click();
   await esperarMapa(page);
-}
-
-/**
- * A pull on a list. The browser has no pull gesture, so the flow runs the handler the list's refresh control was
- * given, which is what a pull runs.
- */
-async function jalar(page: Page, lista: string): Promise<void> {
-  await page.evaluate(`(() => {
-    const el = document.querySelector('[data-testid="${lista}"]');
-    const clave = el && Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    let f = clave ? el[clave] : null;
-    while (f && !(f.memoizedProps && typeof f.memoizedProps.onRefresh === 'function')) f = f.return;
-    if (!f) throw new Error('no refresh control around ${lista}');
-    f.memoizedProps.onRefresh();
-  })()`);
 }
 
 async function comoAna(): Promise<Page> {

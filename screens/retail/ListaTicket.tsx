@@ -107,6 +107,7 @@ export function ListaTicket({
       {(props) => (
         <ScrollView
           {...props}
+          testID="lista-ticket"
           style={styles.llena}
           contentContainerStyle={lineas.length === 0 ? styles.vacio : undefined}
           keyboardShouldPersistTaps="always"

@@ -4,7 +4,7 @@
 // header, the customer, the lines and their options, the footer with the pay buttons, suspending and cancelling,
 // and the side menu.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -110,6 +110,8 @@ export function RetailPosScreen() {
   const nombreEmisor = useAuthStore((s) => s.emisor?.nombreEmisor);
   const insets = useSafeAreaInsets();
   const { height: altoVentana } = useDimensionesEstables();
+  // The web stack lets a screen grow the page past the window; the footer must stay on screen.
+  const { height: altoVivo } = useWindowDimensions();
 
   const [texto, setTexto] = useState('');
   const nav = useNavigation<{ navigate: (ruta: string) => void }>();
@@ -681,7 +683,7 @@ export function RetailPosScreen() {
   );
 
   return (
-    <SafeAreaView style={styles.raiz} edges={layout.dosColumnas ? ['top', 'bottom', 'left', 'right'] : ['top', 'left', 'right']}>
+    <SafeAreaView style={[styles.raiz, { maxHeight: altoVivo }]} edges={layout.dosColumnas ? ['top', 'bottom', 'left', 'right'] : ['top', 'left', 'right']}>
       <EncabezadoRetail
         operador={lineaOperador({ ctx, cajeroActivo, meseroActivo, nombreEmisor, pendiente })}
         conBotonera={unaColumna}
