@@ -39,8 +39,9 @@ async function teclear(page: Page, codigo: string): Promise<void> {
   await caja.press('Enter');
 }
 
+/** A phone-sized window: the checkout in one column, without the catalogue beside the ticket. */
 async function entrar(): Promise<Page> {
-  const { page } = await abrirApp();
+  const { page } = await abrirApp({ viewport: { width: 420, height: 860 } });
   await entrarComoCajeroTienda(page);
   return page;
 }
@@ -92,7 +93,8 @@ test('recent sales after a reset: counts, filters, reprints, a refused resume, a
   await abrirVentas(page);
   expect(await tocar(page, 'A-1047', 'Retomar venta')).toBe(`$142.90 · Suspendida\n\n${AVISO}`);
   await page.getByText('Refresco sabor tamarindo 2 L', { exact: true }).waitFor();
-  await page.getByPlaceholder('Escanea o escribe código / nombre').waitFor();
+  await page.getByText(/Folio A-1047/).waitFor();
+  await page.getByText('$142.90', { exact: true }).first().waitFor();
   expect(await page.getByText('Refresco de cola 600 ml', { exact: true }).count()).toBe(0);
 
   const { ventas } = await ventasTienda();
@@ -106,7 +108,7 @@ test('recent sales after a reset: counts, filters, reprints, a refused resume, a
 test('a sale the checkout put aside comes back to it with its folio', async () => {
   const page = await entrar();
   await teclear(page, '7501988201005');
-  await page.getByText(/^\d+ · \$/).first().waitFor();
+  await page.getByText('Cable USB tipo C 1 m', { exact: true }).waitFor();
   await abrirVentas(page);
   // Resuming the sale in progress puts the open ticket aside as A-1050.
   await tocar(page, 'A-1049', 'Retomar venta');
