@@ -456,6 +456,9 @@ export type ResultadoLock =
 /** The body of an answer the caller reads as it came; an empty one says only whether the status was 2xx. */
 export type RespuestaLock = { success?: unknown; message?: string; perdido?: boolean; lockedByName?: string } & Registro;
 
+/** The refusal's text when the server gives none; a caller with a text of its own tells the two apart by it. */
+export const LOCK_NO_ADQUIRIDO = 'No se pudo adquirir el lock';
+
 export async function adquirirLock(SERIE: string, id: number, deviceId: string, userName: string): Promise<ResultadoLock> {
   const r = await apiClient.post('/v2/punto-de-venta/lock', { SERIE, id, deviceId, userName }, TODO_ESTADO);
   const b = registro(r.data);
@@ -469,7 +472,7 @@ export async function adquirirLock(SERIE: string, id: number, deviceId: string, 
       ...delCuerpo(c, ['lockedBy', 'lockedByName', 'lockedAt', 'lockedMinutesAgo']),
     };
   }
-  return { success: false, message: mensajeDe(c, 'No se pudo adquirir el lock') };
+  return { success: false, message: mensajeDe(c, LOCK_NO_ADQUIRIDO) };
 }
 
 async function cuerpoOEstado(ruta: string, cuerpo: Registro): Promise<RespuestaLock> {

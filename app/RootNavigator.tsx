@@ -11,7 +11,7 @@ import { MapaMesasScreen } from '../screens/mesas/MapaMesasScreen';
 import { MeseroPinScreen } from '../screens/auth/MeseroPinScreen';
 import { SelectEmpresaScreen } from '../screens/auth/SelectEmpresaScreen';
 import { RetailCajaScreen } from '../screens/caja/RetailCajaScreen';
-import { RetailPosScreen } from '../screens/retail/RetailPosScreen';
+import { pantallasRetail, type RutaRetail } from '../screens/retail/pantallasRetail';
 import { ActualizacionesScreen } from '../screens/updates/ActualizacionesScreen';
 import { VentaMesaScreen } from '../screens/venta/VentaMesaScreen';
 import { registrarNavegacionActualizaciones, useActualizacionStore } from '../store/useActualizacionStore';
@@ -20,10 +20,7 @@ import { useSyncStore } from '../store/useSyncStore';
 import { colors } from '../ui/theme';
 import { EnlaceRuta } from './EnlaceRuta';
 import { registrarNavegacionDePrueba } from './navegacionDePrueba';
-import {
-  RetailVentasProvisional,
-  VentaDirectaProvisional,
-} from './provisionales';
+import { VentaDirectaProvisional } from './provisionales';
 import { navigationRef, type AuthStackParams, type MainStackParams, type RutaInicialAuth } from './rutas';
 
 const AuthStack = createStackNavigator<AuthStackParams>();
@@ -56,8 +53,9 @@ export function AuthNavigatorWithInitialRoute({ initialRoute }: { initialRoute: 
 export function MainNavigator({ retail }: { retail: boolean }) {
   return (
     <MainStack.Navigator initialRouteName={retail ? 'RetailPos' : 'Mesas'} screenOptions={SIN_CABECERA}>
-      <MainStack.Screen name="RetailPos" component={RetailPosScreen} />
-      <MainStack.Screen name="RetailVentas" component={RetailVentasProvisional} options={DESLIZAR} />
+      {(Object.keys(pantallasRetail) as RutaRetail[]).map((ruta) => (
+        <MainStack.Screen key={ruta} name={ruta} {...pantallasRetail[ruta]} />
+      ))}
       <MainStack.Screen name="RetailCaja" component={RetailCajaScreen} options={DESLIZAR} />
       <MainStack.Screen name="Mesas" component={MapaMesasScreen} />
       <MainStack.Screen name="VentaMesa" component={VentaMesaScreen} options={DESLIZAR} />

@@ -37,7 +37,6 @@ export function ConRegresar({ titulo }: { titulo: string }) {
   return <PantallaProvisional titulo={titulo} acciones={[useRegresar()]} />;
 }
 
-export const RetailVentasProvisional = () => <ConRegresar titulo="RetailVentas" />;
 export const VentaDirectaProvisional = () => <ConRegresar titulo="VentaDirecta" />;
 
 const styles = StyleSheet.create({

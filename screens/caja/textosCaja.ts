@@ -3,6 +3,7 @@ import type { EstadoCaja, Retiro } from '../../api/caja';
 import type { ContextoRetail } from '../../api/retail';
 import { esRegistro } from '../../api/valoresServidor';
 import { formatoPeso } from '../../ui/formato';
+import { horaCorta } from '../retail/hora';
 
 /** What the count offers when the server names no denominations. */
 export const DENOMINACIONES_POR_OMISION: readonly number[] = [1000, 500, 200, 100, 50, 20, 10, 5, 2, 1, 0.5];
@@ -11,14 +12,6 @@ export function difTexto(diferencia: number | null | undefined): string {
   if (diferencia === null || diferencia === undefined) return 'sin diferencia';
   if (diferencia === 0) return 'cuadra exacto';
   return diferencia < 0 ? `faltan ${formatoPeso(-diferencia)}` : `sobran ${formatoPeso(diferencia)}`;
-}
-
-/** Hour and minute, two digits each; empty for a date that cannot be read. */
-export function horaCorta(fecha: string | number | Date | null | undefined): string {
-  if (fecha === null || fecha === undefined || fecha === '') return '';
-  const d = fecha instanceof Date ? fecha : new Date(fecha);
-  if (Number.isNaN(d.getTime())) return '';
-  return d.toLocaleTimeString('es-MX', { hour: '2-digit', minute: '2-digit' });
 }
 
 /** The cashier's name, the shift's opening time and its float, or "Sin turno de cajero". */

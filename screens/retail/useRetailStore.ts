@@ -25,7 +25,7 @@ import {
 import { getCurrentConnectionMode } from '../../api/routing';
 import type { PagoVenta } from '../../api/tiposVenta';
 import { comoNumero, esRegistro, mensajeDe, paraRegistro, textoNoVacio } from '../../api/valoresServidor';
-import { adquirirLock, cobrarVenta, liberarLock, type DatosCobro } from '../../api/ventas';
+import { adquirirLock, cobrarVenta, liberarLock, LOCK_NO_ADQUIRIDO, type DatosCobro } from '../../api/ventas';
 import { randomUUID } from '../../platform/crypto';
 import { cobroRequiereCajero, useAuthStore, type EstadoAuth } from '../../store/useAuthStore';
 import type { DestinoGuardado, EstadoGuardado } from '../../store/useVentaStore';
@@ -676,7 +676,8 @@ export const useRetailStore = create<EstadoRetail>()((set, get) => {
           if (lock.locked) {
             return fallo(`La está editando ${textoNoVacio(lock.lockedByName) ?? 'otro equipo'}. Espera a que la suelte.`);
           }
-          return fallo(lock.message || 'No se pudo tomar la venta.');
+          const delServidor = lock.message && lock.message !== LOCK_NO_ADQUIRIDO ? lock.message : null;
+          return fallo(delServidor ?? 'No se pudo tomar la venta.');
         }
         const estado = await getEstadoVenta(serie, id);
         const ids = [...new Set(estado.detalles.map((d) => comoNumero(d.idProducto)))].filter(
