@@ -1,5 +1,5 @@
 import type { ContextoRetail } from '../../api/retail';
-import { horaCorta } from '../caja/textosCaja';
+import { horaCorta } from './hora';
 import { lineaOperador, type DatosOperador } from './EncabezadoRetail';
 
 const APERTURA = '2025-03-14T15:05:00.000Z';

@@ -8,7 +8,7 @@ import type { ContextoRetail } from '../../api/retail';
 import { textoNoVacio } from '../../api/valoresServidor';
 import { Logo } from '../../ui/Logo';
 import { retail, retailFont } from '../../ui/theme';
-import { horaCorta } from '../caja/textosCaja';
+import { horaCorta } from './hora';
 import { SyncStatusIndicator } from '../connection/SyncStatusIndicator';
 import type { VentaPendiente } from './useRetailStore';
 
