@@ -24,10 +24,12 @@ import { BuscarProductoModal } from './BuscarProductoModal';
 import { CameraScannerModal, HAY_CAMARA, type ResultadoEscaneo } from './CameraScannerModal';
 import { CatalogoPanel } from './CatalogoPanel';
 import { estadoCaducidad, recordarUmbrales } from './caducidad';
+import { LineaOpcionesModal } from './LineaOpcionesModal';
 import { PedirNumeroModal, type ConfigNumero } from './PedirNumeroModal';
 import { sonidoEscaneo } from './sonidoEscaneo';
 import { useCatalogoRetailStore } from './useCatalogoRetailStore';
-import { useRetailStore, type OpcionesAgregar } from './useRetailStore';
+import { useDescuentosRetail } from './useDescuentosRetail';
+import { useRetailStore, type LineaRetail, type OpcionesAgregar } from './useRetailStore';
 import { VarianteRetailModal, type EleccionVariante } from './VarianteRetailModal';
 import type { VarianteRetail } from './variantesRetail';
 
@@ -35,6 +37,8 @@ export const CLAVE_MODO_LECTOR = 'retail_modo_lector_v1';
 export const REENFOQUE_MS = 150;
 export const CAMARA_A_REGLAS_MS = 350;
 export const DESTELLO_MS = 450;
+/** The line options sheet is gone before the dialog its action opens. */
+export const DESDE_OPCIONES_MS = 250;
 
 type Busqueda = { inicial: string; noEncontrado: string | null };
 type PedidoVariantes = { producto: ProductoRetail; datos: RespuestaVariantes | null };
@@ -80,6 +84,8 @@ export function RetailPosScreen() {
   const cargandoCtx = useRetailStore((s) => s.cargandoCtx);
   const errorCtx = useRetailStore((s) => s.errorCtx);
   const lineas = useRetailStore((s) => s.lineas);
+  useRetailStore((s) => s.descuentoGlobal);
+  useRetailStore((s) => s.motores);
   const rolActivo = useAuthStore((s) => s.rolActivo);
 
   const [texto, setTexto] = useState('');
@@ -114,6 +120,7 @@ export function RetailPosScreen() {
   const [busqueda, setBusqueda] = useState<Busqueda | null>(null);
   const [numero, setNumero] = useState<ConfigNumero | null>(null);
   const [variantes, setVariantes] = useState<PedidoVariantes | null>(null);
+  const [seleccion, setSeleccion] = useState<string | null>(null);
   const dialogoAbierto = useRef(false);
   const caja = useRef<TextInput>(null);
   const temporizadores = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -124,7 +131,8 @@ export function RetailPosScreen() {
   useEffect(() => {
     camaraAbierta.current = camara;
     lectorRef.current = lector;
-    dialogoAbierto.current = camara || busqueda !== null || numero !== null || variantes !== null;
+    dialogoAbierto.current =
+      camara || busqueda !== null || numero !== null || variantes !== null || seleccion !== null;
   });
 
   const despues = useCallback((ms: number, hacer: () => void) => {
@@ -154,6 +162,15 @@ export function RetailPosScreen() {
   const reenfocar = () => {
     if (camaraAbierta.current) return;
     despues(REENFOQUE_MS, () => caja.current?.focus());
+  };
+
+  const descuentos = useDescuentosRetail(reenfocar);
+
+  /** The line options' action, run with the line once the sheet has gone. */
+  const desdeOpciones = (accion: (linea: LineaRetail) => void) => {
+    const linea = useRetailStore.getState().lineas.find((l) => l.key === seleccion);
+    setSeleccion(null);
+    if (linea) despues(DESDE_OPCIONES_MS, () => accion(linea));
   };
 
   const flash = () => {
@@ -342,7 +359,7 @@ export function RetailPosScreen() {
   };
 
   const alPerderFoco = () => {
-    if (lectorRef.current && !dialogoAbierto.current) reenfocar();
+    if (lectorRef.current && !dialogoAbierto.current && !descuentos.abierto()) reenfocar();
   };
 
   if (!fuentes) {
@@ -459,15 +476,26 @@ export function RetailPosScreen() {
       <ScrollView style={styles.llena} contentContainerStyle={bloqueado ? styles.bloqueo : undefined}>
         {bloqueo ??
           lineas.map((l, i) => (
-            <View key={l.key} style={styles.linea}>
+            <Pressable key={l.key} style={styles.linea} onLongPress={() => setSeleccion(l.key)}>
               <Text style={styles.lineaNombre}>{l.descripcion}</Text>
               <Text style={styles.lineaCifra}>
                 {formatoCantidad(l.qty, l.producto.tipoProductoRetail === 'weighed')} ·{' '}
                 {formatoPeso(totales.lineas[i]?.net ?? 0)}
               </Text>
-            </View>
+            </Pressable>
           ))}
       </ScrollView>
+      {/* Stand-in totals until the ticket's footer is drawn here. */}
+      <View style={styles.pie}>
+        <Text style={styles.lineaNombre}>{formatoPeso(totales.total)}</Text>
+        {totales.descuentoPromos + totales.descuentoMixMatch > 0 && (
+          <Text style={styles.lineaCifra}>{`Promos −${formatoPeso(totales.descuentoPromos + totales.descuentoMixMatch)}`}</Text>
+        )}
+        {totales.descuentoLineas > 0 && <Text style={styles.lineaCifra}>{`Desc. −${formatoPeso(totales.descuentoLineas)}`}</Text>}
+        {totales.descuentoGlobal > 0 && (
+          <Text style={styles.lineaCifra}>{`Desc. venta −${formatoPeso(totales.descuentoGlobal)}`}</Text>
+        )}
+      </View>
     </View>
   );
 
@@ -481,7 +509,7 @@ export function RetailPosScreen() {
         )}
         {columnaTicket}
       </View>
-      <MenuRetail abierto={menuAbierto} onCerrar={() => setMenuAbierto(false)} acciones={[]} opciones={opcionesCaja} />
+      <MenuRetail abierto={menuAbierto} onCerrar={() => setMenuAbierto(false)} acciones={[descuentos.accionMenu]} opciones={opcionesCaja} />
       <CameraScannerModal
         visible={camara}
         total={totales.total}
@@ -517,6 +545,26 @@ export function RetailPosScreen() {
           reenfocar();
         }}
       />
+      <LineaOpcionesModal
+        linea={lineas.find((l) => l.key === seleccion) ?? null}
+        calc={totales.lineas[lineas.findIndex((l) => l.key === seleccion)]}
+        onDescuento={() => desdeOpciones(descuentos.abrirDescuentoLinea)}
+        // The quantity prompt is the ticket's own; until it is here the sheet only closes.
+        onCantidad={() => {
+          setSeleccion(null);
+          reenfocar();
+        }}
+        onQuitar={() => {
+          if (seleccion !== null) useRetailStore.getState().quitar(seleccion);
+          setSeleccion(null);
+          reenfocar();
+        }}
+        onClose={() => {
+          setSeleccion(null);
+          reenfocar();
+        }}
+      />
+      {descuentos.dialogos}
       <VarianteRetailModal
         producto={variantes?.producto ?? null}
         datos={variantes?.datos ?? null}
@@ -580,4 +628,5 @@ const styles = StyleSheet.create({
   linea: { flexDirection: 'row', justifyContent: 'space-between', padding: 12, backgroundColor: retail.card, borderBottomWidth: 1, borderColor: retail.bd },
   lineaNombre: { flex: 1, fontSize: 15, color: retail.ink },
   lineaCifra: { fontSize: 14, color: retail.ink2 },
+  pie: { padding: 12, gap: 2, alignItems: 'flex-end', borderTopWidth: 1, borderColor: retail.bd },
 });
