@@ -159,12 +159,20 @@ export function RetailPosScreen() {
     };
   }, []);
 
+  /** The discount dialogs, read without waiting for a redraw (set once their hook has run). */
+  const descuentosAbiertos = useRef(() => false);
+  const hayDialogo = () => dialogoAbierto.current || descuentosAbiertos.current();
+
   const reenfocar = () => {
     if (camaraAbierta.current) return;
-    despues(REENFOQUE_MS, () => caja.current?.focus());
+    // A refocus asked for just before a dialog opened must not take its field's focus.
+    despues(REENFOQUE_MS, () => {
+      if (!hayDialogo()) caja.current?.focus();
+    });
   };
 
   const descuentos = useDescuentosRetail(reenfocar);
+  descuentosAbiertos.current = descuentos.abierto;
 
   /** The line options' action, run with the line once the sheet has gone. */
   const desdeOpciones = (accion: (linea: LineaRetail) => void) => {
@@ -359,7 +367,7 @@ export function RetailPosScreen() {
   };
 
   const alPerderFoco = () => {
-    if (lectorRef.current && !dialogoAbierto.current && !descuentos.abierto()) reenfocar();
+    if (lectorRef.current && !hayDialogo()) reenfocar();
   };
 
   if (!fuentes) {

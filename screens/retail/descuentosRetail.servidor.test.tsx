@@ -268,4 +268,19 @@ describe('faults', () => {
     await avanzar(1000);
     expect(foco()).toBe(veces);
   });
+
+  test('a refocus asked for just before the PIN dialog opened leaves the dialog its focus', async () => {
+    await montar([CABLE.codigo]);
+    await pulsar('Cambiar modo de captura');
+    await avanzar(150);
+    const foco = focosDeCaja();
+    // The tap on the menu takes the focus from the box: reader mode asks for it back 150 ms later.
+    rtl.fireEvent(caja(), 'blur');
+    await descuentoDeVenta();
+    teclear('Valor del descuento', '15');
+    await pulsar('Aplicar');
+    expect(rtl.screen.getByText(TITULO_PIN)).toBeTruthy();
+    await avanzar(1000);
+    expect(foco()).toBe(0);
+  });
 });
