@@ -160,7 +160,7 @@ export function RetailPosScreen() {
   }, []);
 
   /** The discount dialogs, read without waiting for a redraw (set once their hook has run). */
-  const descuentosAbiertos = useRef(() => false);
+  const descuentosAbiertos = useRef<() => boolean>(() => false);
   const hayDialogo = () => dialogoAbierto.current || descuentosAbiertos.current();
 
   const reenfocar = () => {
