@@ -84,6 +84,7 @@ export function RetailPosScreen() {
   const cargandoCtx = useRetailStore((s) => s.cargandoCtx);
   const errorCtx = useRetailStore((s) => s.errorCtx);
   const lineas = useRetailStore((s) => s.lineas);
+  // The totals below follow the sale discount and the promotion engines too.
   useRetailStore((s) => s.descuentoGlobal);
   useRetailStore((s) => s.motores);
   const rolActivo = useAuthStore((s) => s.rolActivo);
@@ -495,7 +496,7 @@ export function RetailPosScreen() {
       </ScrollView>
       {/* Stand-in totals until the ticket's footer is drawn here. */}
       <View style={styles.pie}>
-        <Text style={styles.lineaNombre}>{formatoPeso(totales.total)}</Text>
+        <Text style={styles.total}>{formatoPeso(totales.total)}</Text>
         {totales.descuentoPromos + totales.descuentoMixMatch > 0 && (
           <Text style={styles.lineaCifra}>{`Promos −${formatoPeso(totales.descuentoPromos + totales.descuentoMixMatch)}`}</Text>
         )}
@@ -636,5 +637,6 @@ const styles = StyleSheet.create({
   linea: { flexDirection: 'row', justifyContent: 'space-between', padding: 12, backgroundColor: retail.card, borderBottomWidth: 1, borderColor: retail.bd },
   lineaNombre: { flex: 1, fontSize: 15, color: retail.ink },
   lineaCifra: { fontSize: 14, color: retail.ink2 },
+  total: { fontSize: 18, fontWeight: '700', color: retail.ink },
   pie: { padding: 12, gap: 2, alignItems: 'flex-end', borderTopWidth: 1, borderColor: retail.bd },
 });
