@@ -38,6 +38,7 @@ import { contarArticulos, PieTicket } from './PieTicket';
 import { sonidoEscaneo } from './sonidoEscaneo';
 import { useCatalogoRetailStore } from './useCatalogoRetailStore';
 import { useCobroRetail } from './useCobroRetail';
+import { useDescuentosRetail } from './useDescuentosRetail';
 import { useRetailStore, type LineaRetail, type OpcionesAgregar } from './useRetailStore';
 import { VarianteRetailModal, type EleccionVariante } from './VarianteRetailModal';
 import type { VarianteRetail } from './variantesRetail';
@@ -190,10 +191,20 @@ export function RetailPosScreen() {
     };
   }, []);
 
+  /** The discount dialogs, read without waiting for a redraw (set once their hook has run). */
+  const descuentosAbiertos = useRef<() => boolean>(() => false);
+  const hayDialogo = () => dialogoAbierto.current || descuentosAbiertos.current();
+
   const reenfocar = () => {
     if (camaraAbierta.current) return;
-    despues(REENFOQUE_MS, () => caja.current?.focus());
+    // A refocus asked for just before a dialog opened must not take its field's focus.
+    despues(REENFOQUE_MS, () => {
+      if (!hayDialogo()) caja.current?.focus();
+    });
   };
+
+  const descuentos = useDescuentosRetail(reenfocar);
+  descuentosAbiertos.current = descuentos.abierto;
 
   const flash = () => {
     setCaliente(true);
@@ -383,7 +394,7 @@ export function RetailPosScreen() {
   };
 
   const alPerderFoco = () => {
-    if (lectorRef.current && !dialogoAbierto.current) reenfocar();
+    if (lectorRef.current && !hayDialogo()) reenfocar();
   };
 
   // ---- The ticket: lines, customer, suspend and cancel, the menu.
@@ -429,9 +440,6 @@ export function RetailPosScreen() {
     setSeleccion(null);
     if (linea) despues(OPCIONES_A_ACCION_MS, () => accion(linea));
   }
-
-  // The line and sale discounts plug in here.
-  const abrirDescuentoLinea = (_linea: LineaRetail): void => undefined;
 
   async function suspenderVenta(): Promise<void> {
     const tienda = useRetailStore.getState();
@@ -547,6 +555,7 @@ export function RetailPosScreen() {
       cargando: moviendo,
       onPress: () => void suspenderVenta(),
     },
+    descuentos.accionMenu,
     {
       id: 'cancelar',
       texto: 'Cancelar venta',
@@ -737,6 +746,7 @@ export function RetailPosScreen() {
           reenfocar();
         }}
       />
+      {descuentos.dialogos}
       <VarianteRetailModal
         producto={variantes?.producto ?? null}
         datos={variantes?.datos ?? null}
@@ -755,7 +765,7 @@ export function RetailPosScreen() {
       <LineaOpcionesModal
         linea={lineaSeleccionada >= 0 ? lineas[lineaSeleccionada] : null}
         {...(lineaSeleccionada >= 0 ? { calc: totales.lineas[lineaSeleccionada] } : null)}
-        onDescuento={() => desdeOpciones(abrirDescuentoLinea)}
+        onDescuento={() => desdeOpciones(descuentos.abrirDescuentoLinea)}
         onCantidad={() => desdeOpciones(cambiarCantidad)}
         onQuitar={() => {
           if (seleccion !== null) useRetailStore.getState().quitar(seleccion);
