@@ -73,7 +73,7 @@ test('15 % on the cable line: warned, a wrong PIN refused, signed by Rosa; the P
   await aviso.getByText('−$11.85 · autorizó Rosa Méndez Aguilar', { exact: true }).waitFor();
   await aviso.getByRole('button', { name: 'Aceptar' }).click();
   await texto(page, 'Desc. −$11.85').waitFor();
-  await texto(page, '$67.15').waitFor();
+  await page.getByTestId('lista-ticket').getByText('$67.15', { exact: true }).waitFor();
 
   const conPin = (await pedidos()).filter((r) => JSON.stringify(r).includes('2468'));
   expect(conPin.map((r) => r.path)).toEqual([AUTORIZAR]);
@@ -136,7 +136,7 @@ test('a cancelled authorisation applies nothing and says nothing; the capture bo
   await enfocada(page, CAPTURA);
   expect(await page.getByRole('alertdialog').count()).toBe(0);
   expect(await page.getByText(/^Desc\. /).count()).toBe(0);
-  await texto(page, '$79.00').waitFor();
+  await page.getByTestId('lista-ticket').getByText('$79.00', { exact: true }).waitFor();
   expect(await pedidos(`?path=${AUTORIZAR}`)).toEqual([]);
 });
 
