@@ -177,18 +177,20 @@ export function totalDe(partidas: Partida[], descuento: number): number {
 }
 
 /**
- * What a bill shows of a sale: each row as printed (quantity, portion, description, amount, modifiers, variant,
- * note), the discount and the total. A ticket of a sale whose content is still this one repeats that bill.
+ * What a bill charges for: each row's product, quantity, portion, amount, modifiers (with their prices), variant
+ * and note, the discount and the total. A ticket of a sale whose content is still this one repeats that bill. The
+ * rows' descriptions are left out: they are the device's wording, which a device that reads the sale back and
+ * saves it again may shorten (a product name with parentheses), without anything changing on the bill's account.
  */
 export function contenidoCuenta(v: Pick<Venta, 'partidas' | 'descuento' | 'total'>): string {
   return JSON.stringify({
     partidas: v.partidas.map((p) => [
+      String(p.idProducto),
       p.cantidad,
       p.mediaOrden,
-      p.Descripcion,
       p.importeTotal,
-      p.modificadores.map((m) => [m.descripcionModificador, m.precioModificador]),
-      p.variante?.descripcion ?? null,
+      p.modificadores.map((m) => [String(m.idProductoModificador), m.precioModificador]),
+      p.variante ? String(p.variante.idVariante) : null,
       p.notas ?? null,
     ]),
     descuento: v.descuento,

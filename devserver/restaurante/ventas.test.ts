@@ -390,7 +390,9 @@ describe('print jobs', () => {
 describe('a ticket delivered with the bill', () => {
   test.each<[string, boolean, Cuerpo[]]>([
     ['the same rows saved again (a new stamp)', true, [fila(201, 2, 95)]],
+    ['a description reworded by the device', true, [fila(201, 2, 95, { Descripcion: 'Producto' })]],
     ['a row changed after the bill', false, [fila(201, 3, 95)]],
+    ['a note added after the bill', false, [fila(201, 2, 95, { notas: 'sin cebolla' })]],
   ])('billed at the cashier, then %s: ticketEntregado %s', async (_caso, entregado, despues) => {
     const v = await crear([fila(201, 2, 95)]);
     expect((await get(`/punto-de-venta/imprimir-previa/A-${v.id_Venta}?destino=red`)).body).toMatchObject({
