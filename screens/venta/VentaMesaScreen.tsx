@@ -672,7 +672,9 @@ function Vacio({ titulo, texto }: { titulo: string; texto: string }) {
 }
 
 const styles = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: retail.bg },
+  // Out of the flow: in the browser the stack's card grows with its content, which would push the footer below
+  // the window; taken out, the screen is the card's size and the grid scrolls inside it.
+  pantalla: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: retail.bg },
   llenar: { flex: 1 },
   dosColumnas: { flex: 1, flexDirection: 'row' },
   cargando: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: retail.bg },
