@@ -3,7 +3,7 @@
 // Times hang off the server's clock at the moment the company is first used, so elapsed times look live.
 import { DB_RESTAURANTE } from '../demo';
 import { CATEGORIAS, GRUPOS, OPCIONES, VENDIDOS_HISTORICO, productosDemo, variantesDemo } from './catalogo';
-import { partidaDesdeDetalle, redondear, totalDe } from './partidas';
+import { contenidoCuenta, partidaDesdeDetalle, redondear, totalDe } from './partidas';
 import type { DatosRestaurante, Mesa, MetodoPago, Partida, Producto, Serie, Venta } from './tipos';
 
 const MIN = 60_000;
@@ -357,7 +357,7 @@ export function demoRestaurante(DB: number, now: number): DatosRestaurante | nul
       pago: null,
       extra: {},
       camposRetail: false,
-      cuentaImpresaEn: null,
+      cuentaImpresa: null,
       ...v,
     };
   };
@@ -513,7 +513,7 @@ export function demoRestaurante(DB: number, now: number): DatosRestaurante | nul
   ];
   // Table 3 asked for its bill and the cashier's printer printed it: a payment now finds the ticket delivered.
   const cuenta = d.ventas.find((v) => v.id === 1522);
-  if (cuenta) cuenta.cuentaImpresaEn = cuenta.updatedAt;
+  if (cuenta) cuenta.cuentaImpresa = contenidoCuenta(cuenta);
   d.siguienteFolio = { A: 1527, LL: 88 };
   return d;
 }

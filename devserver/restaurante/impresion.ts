@@ -11,7 +11,7 @@ import { findEmpresa } from '../model';
 import type { ServerState } from '../state';
 import type { Solicitante } from '../sesiones';
 import { esRespuesta, ok, rechazo, sinPermiso, type Respuesta } from './http';
-import { redondear, subtotalDe } from './partidas';
+import { contenidoCuenta, redondear, subtotalDe } from './partidas';
 import type { DatosRestaurante, Impresion, Venta } from './tipos';
 import { buscarVenta, folio, noExiste, ventaCerrada } from './ventas';
 
@@ -276,7 +276,7 @@ function imprimirEnRed(
     lineas: v.partidas.map((p) => ({ cantidad: p.cantidad, descripcion: p.Descripcion, detalle: [] })),
   };
   d.impresiones.push(registro);
-  v.cuentaImpresaEn = v.updatedAt;
+  v.cuentaImpresa = contenidoCuenta(v);
   return ok({
     success: true,
     mode: 'red',

@@ -1,6 +1,6 @@
 // Detail rows of a sale: how a row sent by a device becomes the server's row, the money rules, and how the
 // kitchen counts survive a write that replaces every row.
-import type { ModificadorPartida, Partida, VariantePartida } from './tipos';
+import type { ModificadorPartida, Partida, VariantePartida, Venta } from './tipos';
 
 /** Two decimals, halves away from zero (the tiny nudge keeps 1.005 from reading as 1.00499...). */
 export function redondear(n: number): number {
@@ -174,6 +174,28 @@ export function subtotalDe(partidas: Partida[]): number {
 
 export function totalDe(partidas: Partida[], descuento: number): number {
   return redondear(Math.max(0, subtotalDe(partidas) - descuento));
+}
+
+/**
+ * What a bill charges for: each row's product, quantity, portion, amount, modifiers (with their prices), variant
+ * and note, the discount and the total. A ticket of a sale whose content is still this one repeats that bill. The
+ * rows' descriptions are left out: they are the device's wording, which a device that reads the sale back and
+ * saves it again may shorten (a product name with parentheses), without anything changing on the bill's account.
+ */
+export function contenidoCuenta(v: Pick<Venta, 'partidas' | 'descuento' | 'total'>): string {
+  return JSON.stringify({
+    partidas: v.partidas.map((p) => [
+      String(p.idProducto),
+      p.cantidad,
+      p.mediaOrden,
+      p.importeTotal,
+      p.modificadores.map((m) => [String(m.idProductoModificador), m.precioModificador]),
+      p.variante ? String(p.variante.idVariante) : null,
+      p.notas ?? null,
+    ]),
+    descuento: v.descuento,
+    total: v.total,
+  });
 }
 
 /** The diner of each unit of a row (0 for none), from the JSON text the device stored. */

@@ -233,8 +233,11 @@ export interface Venta {
   /** Header fields the restaurant does not use (retail), kept as sent. */
   extra: Record<string, unknown>;
   camposRetail: boolean;
-  /** The content version whose bill a network printer printed, if any: the ticket then went with the bill. */
-  cuentaImpresaEn: string | null;
+  /**
+   * The content (`contenidoCuenta`) of the bill a network printer printed, if any: while the sale still has it,
+   * the ticket went with the bill. Not the version stamp, which every save moves even with the same content.
+   */
+  cuentaImpresa: string | null;
 }
 
 export interface Bloqueo {

@@ -387,6 +387,33 @@ describe('print jobs', () => {
   });
 });
 
+describe('a ticket delivered with the bill', () => {
+  test.each<[string, boolean, Cuerpo[]]>([
+    ['the same rows saved again (a new stamp)', true, [fila(201, 2, 95)]],
+    ['a description reworded by the device', true, [fila(201, 2, 95, { Descripcion: 'Producto' })]],
+    ['a row changed after the bill', false, [fila(201, 3, 95)]],
+    ['a note added after the bill', false, [fila(201, 2, 95, { notas: 'sin cebolla' })]],
+  ])('billed at the cashier, then %s: ticketEntregado %s', async (_caso, entregado, despues) => {
+    const v = await crear([fila(201, 2, 95)]);
+    expect((await get(`/punto-de-venta/imprimir-previa/A-${v.id_Venta}?destino=red`)).body).toMatchObject({
+      mode: 'red',
+      impresora: 'Caja',
+    });
+    // The device saves before every charge, whether or not anything changed.
+    const guardado = await actualizar(v.id_Venta, despues, v.updatedAt);
+    expect(guardado.body.updatedAt).not.toBe(v.updatedAt);
+    expect(await pagar(v.id_Venta, guardado.body.updatedAt)).toMatchObject({
+      status: 201,
+      body: { pagado: true, ticketEntregado: entregado },
+    });
+  });
+
+  test('a sale whose bill no network printer printed has no ticket delivered', async () => {
+    const v = await crear([fila(201, 2, 95)]);
+    expect((await pagar(v.id_Venta, v.updatedAt)).body).toMatchObject({ pagado: true, ticketEntregado: false });
+  });
+});
+
 describe('routes shared with other areas', () => {
   test('restaurant companies reach these handlers; others reach another area’s route for the same path, or these', async () => {
     const state = createServerState();

@@ -8,7 +8,16 @@ import type { Solicitante } from '../sesiones';
 import { cerrarLock, lockDeOtro, refusalLocked } from './bloqueos';
 import { nuevoSello } from './estado';
 import { esRespuesta, ok, operadores, rechazo, sinPermiso, type Respuesta } from './http';
-import { conservarCocina, esObjeto, numero, partidasDesde, redondear, subtotalDe, totalDe } from './partidas';
+import {
+  conservarCocina,
+  contenidoCuenta,
+  esObjeto,
+  numero,
+  partidasDesde,
+  redondear,
+  subtotalDe,
+  totalDe,
+} from './partidas';
 import type { DatosRestaurante, EstadoMesa, Mesa, Partida, PagoRegistrado, Venta } from './tipos';
 
 export function buscarVenta(d: DatosRestaurante, serie: string, id: number): Venta | undefined {
@@ -147,7 +156,7 @@ export function nuevaVenta(state: ServerState, d: DatosRestaurante, n: NuevaVent
     pago: null,
     extra: {},
     camposRetail: false,
-    cuentaImpresaEn: null,
+    cuentaImpresa: null,
   };
   sellar(state, v);
   d.ventas.push(v);
@@ -348,7 +357,7 @@ export function pagarVenta(
   const cambio = redondear(Math.min(excedente, efectivo));
   const cajero = operadores(state, s).find((o) => o.tipo === 'cajero');
 
-  const ticketEntregado = v.cuentaImpresaEn !== null && v.cuentaImpresaEn === v.updatedAt;
+  const ticketEntregado = v.cuentaImpresa !== null && v.cuentaImpresa === contenidoCuenta(v);
   v.status = 'P';
   v.pago = {
     metodoPago: pagos.length > 1 ? 'DIV' : pagos[0].nombreMetodoPago,

@@ -132,6 +132,7 @@ export function PieOrden(props: PieOrdenProps) {
         <BotonCocina {...props} ancho={false} />
         {onCobrar ? (
           <BotonPie
+            etiqueta={abriendo ? 'Abriendo…' : 'Cobrar'}
             onPress={onCobrar}
             deshabilitado={abriendo || vacio || ocupado}
             apagado={!abriendo && (vacio || ocupado)}
@@ -193,6 +194,7 @@ export function PieOrden(props: PieOrdenProps) {
           ) : null}
           {onCobrar ? (
             <BotonPie
+              etiqueta="Cobrar"
               onPress={onCobrar}
               deshabilitado={vacio || ocupado}
               apagado={vacio || ocupado}

@@ -52,6 +52,7 @@ import {
 import { PieOrden } from './PieOrden';
 import { PUNTO } from './punto';
 import { useCatalogoStore } from './useCatalogoStore';
+import { useCobroOrden } from './useCobroOrden';
 import { useLayoutMode } from './useLayoutMode';
 import { useLineasMesa } from './useLineasMesa';
 import { useSesionVentaMesa, ventaAbierta, type NavegacionMesa } from './useSesionVentaMesa';
@@ -64,6 +65,7 @@ const ALTO_MINIMO_CHICA = 240;
 export function VentaMesaScreen({ route, navigation }: Props) {
   const params = route.params ?? ({} as Partial<Props['route']['params']>);
   const sesion = useSesionVentaMesa(params, navigation as unknown as NavegacionMesa);
+  const cobro = useCobroOrden({ tipo: 'mesa', serie: params.serie, ventaId: params.ventaId, irse: sesion.irse });
   const insets = useSafeAreaInsets();
   const layout = useLayoutMode();
   const [altura, setAltura] = useAlturaOrden();
@@ -80,6 +82,7 @@ export function VentaMesaScreen({ route, navigation }: Props) {
   const preciosLista = useVentaStore((s) => s.preciosLista);
   const categoria = useVentaStore((s) => s.categoriaSeleccionada);
   const total = useVentaStore((s) => s.getTotal());
+  const guardando = useVentaStore((s) => s.isSaving);
 
   const mesa = useMesasStore((s) => s.mesas.find((m) => m.id === params.mesaId) ?? null);
   const porTandas = useMesasStore((s) => s.cuentaPorTandas);
@@ -420,8 +423,10 @@ export function VentaMesaScreen({ route, navigation }: Props) {
       piezas={d.piezas}
       sinEnviar={sinEnviar}
       enviando={sesion.enviando}
-      ocupado={sesion.enviando}
+      ocupado={guardando || sesion.enviando}
       onEnviar={() => void enviarCocina()}
+      {...(cobro.puedeCobrar ? { onCobrar: cobro.handleCobrar } : {})}
+      abriendoCobro={cobro.abriendoCobro}
       paddingBottom={layout.dosColumnas ? 0 : insets.bottom}
     />
   );
@@ -581,6 +586,7 @@ export function VentaMesaScreen({ route, navigation }: Props) {
         onSelectComensal={lineas.quitarComensal}
         onClose={lineas.cerrarQuitaComensal}
       />
+      {cobro.modales}
     </View>
   );
 }
@@ -666,7 +672,9 @@ function Vacio({ titulo, texto }: { titulo: string; texto: string }) {
 }
 
 const styles = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: retail.bg },
+  // Out of the flow: in the browser the stack's card grows with its content, which would push the footer below
+  // the window; taken out, the screen is the card's size and the grid scrolls inside it.
+  pantalla: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: retail.bg },
   llenar: { flex: 1 },
   dosColumnas: { flex: 1, flexDirection: 'row' },
   cargando: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, backgroundColor: retail.bg },

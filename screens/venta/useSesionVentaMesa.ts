@@ -267,5 +267,5 @@ export function useSesionVentaMesa(params: ParametrosMesa, navigation: Navegacio
     return ok;
   }, []);
 
-  return { cargando, enviando, setEnviando, guardaOperador, volver: () => nav.current.goBack() };
+  return { cargando, enviando, setEnviando, guardaOperador, irse, volver: () => nav.current.goBack() };
 }
