@@ -75,10 +75,12 @@ test('15 % on the cable line: warned, a wrong PIN refused, signed by Rosa; the P
   await texto(page, 'Desc. −$11.85').waitFor();
   await page.getByTestId('lista-ticket').getByText('$67.15', { exact: true }).waitFor();
 
-  const conPin = (await pedidos()).filter((r) => JSON.stringify(r).includes('2468'));
+  // The PIN as a value of its own, not four digits inside a longer number (the record's time stamp, say).
+  const pin = /(^|\D)2468(\D|$)/;
+  const conPin = (await pedidos()).filter((r) => pin.test(JSON.stringify(r)));
   expect(conPin.map((r) => r.path)).toEqual([AUTORIZAR]);
-  expect(await page.evaluate('JSON.stringify(Object.entries(localStorage))')).not.toContain('2468');
-  expect(consola.filter((t) => t.includes('2468'))).toEqual([]);
+  expect(await page.evaluate('JSON.stringify(Object.entries(localStorage))')).not.toMatch(pin);
+  expect(consola.filter((t) => pin.test(t))).toEqual([]);
 });
 
 test('reader mode: the supervisor types into the dialog, not into the capture box, and nothing typed becomes a code', async () => {
