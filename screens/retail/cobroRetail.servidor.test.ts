@@ -1,5 +1,12 @@
 import type { ProductoRetail } from '../../api/retail';
-import { CAJA_DE_TIENDA, contraDevserver, reiniciarStores, retenerRespuesta, sesionDeControl } from '../../api/cliente.testkit';
+import {
+  CAJA_DE_TIENDA,
+  contraDevserver,
+  enlaceDePrueba,
+  reiniciarStores,
+  retenerRespuesta,
+  sesionDeControl,
+} from '../../api/cliente.testkit';
 
 jest.mock('../../platform/network', () => require('../../platform/network/fake'));
 
@@ -7,13 +14,14 @@ let tienda: typeof import('./useRetailStore');
 let retailApi: typeof import('../../api/retail');
 let cajaApi: typeof import('../../api/caja');
 let ventasApi: typeof import('../../api/ventas');
-const { dev } = contraDevserver(sesionDeControl(CAJA_DE_TIENDA), () => {
+const banco = contraDevserver(sesionDeControl(CAJA_DE_TIENDA), () => {
   tienda = require('./useRetailStore');
   retailApi = require('../../api/retail');
   cajaApi = require('../../api/caja');
   ventasApi = require('../../api/ventas');
   reiniciarStores(tienda.useRetailStore);
 });
+const { dev } = banco;
 
 const CREAR = '/v2/punto-de-venta/crear';
 const ACTUALIZAR = '/v2/punto-de-venta/actualizar';
@@ -182,6 +190,52 @@ describe('lost answers', () => {
     expect(await estado().cobrar()).toMatchObject({ success: true, folio: 'A-1050' });
     expect(rutas('/v2/punto-de-venta/estado/A/1050')).toHaveLength(1);
     expect(rutas(PAGAR)).toHaveLength(2);
+  });
+});
+
+describe('over the shop server, with its public address behind it', () => {
+  /** The till linked to the shop's server, which the cloud listener stands in for as its public address. */
+  async function enlazar() {
+    const { c } = banco;
+    const t = await c.tokens.leerTokens();
+    await c.enlaces.guardarEnlace(
+      enlaceDePrueba({
+        baseUrl: dev.localUrl,
+        urlPublica: dev.cloudUrl,
+        DB: 27,
+        token: t.auth_token ?? '',
+        token2: t.auth_token2 ?? '',
+      }),
+    );
+    await c.routing.recargarEnlace();
+  }
+
+  test.each<[string, () => Promise<unknown> | unknown, string]>([
+    ['goes down before the charge', () => dev.server.stopLocal(), 'cloud'],
+    [
+      'goes down once the payment ran, unanswered',
+      () => dev.fail({ method: 'POST', path: PAGAR, listener: 'local', dropAfterRoute: true, stopLocal: true, times: 1 }),
+      'local',
+    ],
+  ])('the shop server %s: the retries pay the sale once', async (_caso, tumbar, pagoPor) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await enlazar();
+    const antes = await efectivo();
+    estado().agregar(huevo);
+    await tumbar();
+
+    const intentos: unknown[] = [];
+    for (let i = 0; i < 4 && estado().lineas.length > 0; i++) intentos.push(await estado().cobrar());
+    expect(intentos.at(-1)).toEqual({ success: true, folio: 'A-1050', serie: 'A', id: 1050 });
+    expect(intentos.slice(0, -1).every((r) => (r as { success: boolean }).success === false)).toBe(true);
+    expect(dev.server.localUp).toBe(false);
+    expect(rutas(PAGAR).map((r) => r.listener)).toEqual([pagoPor]);
+    expect((await retailApi.getEstadoVenta('A', 1050)).venta?.status).toBe('P');
+    expect(await efectivo()).toBeCloseTo(antes + 62, 2);
+    expect(estado()).toMatchObject({ lineas: [], pendiente: null, cierreSinRespuesta: false });
+
+    estado().agregar(refresco);
+    expect(await estado().cobrar()).toMatchObject({ success: true, folio: 'A-1051' });
   });
 });
 
