@@ -255,6 +255,51 @@ describe('suspending and resuming', () => {
     expect(dev.requests()).toEqual([]);
   });
 
+  test('stored rows of odd types come back as lines: text amounts, unreadable ids from the row itself', async () => {
+    const fila = (campos: Record<string, unknown>) => ({
+      id_Partida: 1,
+      idProducto: 125,
+      cantidad: 1,
+      Descripcion: 'Huevo blanco 18 piezas',
+      valorUnitario: 62,
+      valorUnitarioBase: 62,
+      descuento: 0,
+      descuentoPct: null,
+      tasaIva: 0,
+      tasaIeps: 0,
+      ...campos,
+    });
+    dev.fail({
+      method: 'GET',
+      path: '/v2/punto-de-venta/estado/A/1047',
+      times: 1,
+      body: {
+        success: true,
+        updatedAt: '2026-04-08T12:00:00.000Z',
+        venta: { SERIE: 'A', id: 1047, status: 'N', idCliente: 0, descuentoPct: null },
+        detalles: [
+          fila({ cantidad: '2', descuentoPct: 'x', descuento: '3' }),
+          fila({ id_Partida: 2, idProducto: 0, Descripcion: 'Bolsa de hielo', valorUnitario: 25, valorUnitarioBase: null }),
+          fila({ id_Partida: 3, idProducto: 'abc', Descripcion: 'Pan de feria', valorUnitario: '12.5', valorUnitarioBase: null, descuentoPct: 5 }),
+          fila({ id_Partida: 4, idProducto: 121, Descripcion: undefined, valorUnitario: 28.5, valorUnitarioBase: 28.5 }),
+        ],
+        variantes: [{ id_Partida: '4', idVariante: 5002, tipoVariante: 'LOTE', numLote: 'L25-0419B', descripcionVariante: 'Lote L25-0419B' }],
+      },
+    });
+    expect(await estado().retomar('A', 1047)).toEqual({ success: true, folio: 'A-1047' });
+    expect(
+      estado().lineas.map((l) => [l.producto.id, l.descripcion, l.qty, l.precio, l.descuentoPct, l.descuentoAbs, l.variante?.lote ?? null]),
+    ).toEqual([
+      [125, 'Huevo blanco 18 piezas', 2, 62, 0, 3, null],
+      [0, 'Bolsa de hielo', 1, 25, 0, 0, null],
+      [0, 'Pan de feria', 1, 12.5, 5, 0, null],
+      [121, 'Leche entera 1 L', 1, 28.5, 0, 0, 'L25-0419B'],
+    ]);
+    // Only readable ids are asked for.
+    expect(dev.requests({ path: '/punto-de-venta-retail/api/productos' }).map((r) => new URL(r.url, 'http://x').searchParams.get('ids'))).toEqual(['125,121']);
+    expect(estado().totales().total).toBeGreaterThan(0);
+  });
+
   test.each([
     ['named', { lockedByName: 'Fernanda' }, 'La está editando Fernanda. Espera a que la suelte.'],
     ['unnamed', {}, 'La está editando otro equipo. Espera a que la suelte.'],

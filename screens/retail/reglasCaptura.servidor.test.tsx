@@ -2,7 +2,14 @@
 // the real stores against the devserver, and what each kind of product opens or adds.
 import React from 'react';
 
-import { alReiniciar, CAJA_DE_TIENDA, contraDevserver, reiniciarStores, sesionDeControl } from '../../api/cliente.testkit';
+import {
+  alReiniciar,
+  CAJA_DE_TIENDA,
+  contraDevserver,
+  reiniciarStores,
+  retenerRespuesta,
+  sesionDeControl,
+} from '../../api/cliente.testkit';
 import type { FailureRule } from '../../devserver/failures';
 import { areaRetail } from '../../devserver/retail/estado';
 import type { AlertButton } from '../../platform/alert';
@@ -23,6 +30,7 @@ let tienda: typeof import('./useRetailStore');
 let catalogo: typeof import('./useCatalogoRetailStore');
 let sonido: typeof import('./sonidoEscaneo');
 let useAuthStore: typeof import('../../store/useAuthStore').useAuthStore;
+let retailApi: typeof import('../../api/retail');
 const { dev } = contraDevserver(sesionDeControl(CAJA_DE_TIENDA), () => {
   rtl = require('@testing-library/react-native/pure');
   nativo = require('@react-navigation/native');
@@ -32,6 +40,7 @@ const { dev } = contraDevserver(sesionDeControl(CAJA_DE_TIENDA), () => {
   catalogo = require('./useCatalogoRetailStore');
   sonido = require('./sonidoEscaneo');
   useAuthStore = require('../../store/useAuthStore').useAuthStore;
+  retailApi = require('../../api/retail');
   reiniciarStores(useAuthStore);
   // Both resets also drop what the stores keep outside their state (the code index, the ticket's answers).
   alReiniciar(tienda.reiniciarRetail);
@@ -218,5 +227,33 @@ describe('codes and answers that are wrong', () => {
     expect(mockAlertas.map((a) => [a.titulo, a.texto])).toEqual([['No se pudo buscar', expect.any(String)]]);
     expect(alerta('No se pudo buscar').texto).not.toBe('');
     await hasta(() => expect(lineas()).toEqual([['Refresco de cola 600 ml', 1, null]]));
+  });
+});
+
+describe('capture while the ticket is being charged', () => {
+  test('codes read while the payment is outstanding land, in order, on the ticket that follows', async () => {
+    await montar();
+    await enviar('7501066100183');
+    await hasta(() => expect(lineas()).toHaveLength(1));
+    const pago = retenerRespuesta(dev, { method: 'POST', path: '/v2/punto-de-venta/pagar' });
+    let cobro: Promise<unknown> = Promise.resolve();
+    await rtl.act(async () => {
+      cobro = estado().cobrar();
+    });
+    await pago.llego();
+    await enviar('7501055300150');
+    await enviar('7501027401014');
+    expect(lineas()).toEqual([['Huevo blanco 18 piezas', 1, null]]);
+
+    pago.liberar();
+    await rtl.act(async () => {
+      await cobro;
+    });
+    expect(await cobro).toMatchObject({ success: true, folio: 'A-1050' });
+    expect(lineas()).toEqual([
+      ['Refresco de cola 600 ml', 1, null],
+      ['Agua natural 1.5 L', 1, null],
+    ]);
+    expect((await retailApi.getEstadoVenta('A', 1050)).detalles.map((d) => d.idProducto)).toEqual([125]);
   });
 });
