@@ -71,7 +71,8 @@ jest.mock('./VarianteRetailModal', () => ({
     ) : null,
 }));
 
-import { RetailPosScreen } from './RetailPosScreen';
+import { kv } from '../../platform/kv';
+import { CLAVE_MODO_LECTOR, RetailPosScreen } from './RetailPosScreen';
 import { useRetailStore } from './useRetailStore';
 
 const producto = (id: number, descripcion: string, campos: Record<string, unknown> = {}) =>
@@ -403,6 +404,74 @@ describe('the camera', () => {
     expect(screen.queryByText(/^número/)).toBeNull();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText(/^número Peso en kilos/)).toBeTruthy();
+  });
+});
+
+describe('reader mode', () => {
+  const modo = () => screen.getByLabelText('Cambiar modo de captura');
+  const enLector = () => screen.queryByText('Modo lector: listo para el lector de códigos') !== null;
+
+  test.each<[string, () => Promise<unknown>, boolean]>([
+    ['"1" stored', () => kv.setItem(CLAVE_MODO_LECTOR, '1'), true],
+    ['"0" stored', () => kv.setItem(CLAVE_MODO_LECTOR, '0'), false],
+    ['another value stored', () => kv.setItem(CLAVE_MODO_LECTOR, 'true'), false],
+    ['nothing stored', () => kv.removeItem(CLAVE_MODO_LECTOR), false],
+    [
+      'an unreadable store',
+      async () => jest.spyOn(kv, 'getItem').mockRejectedValueOnce(new Error('disco dañado')),
+      false,
+    ],
+  ])('%s: reader mode %p', async (_caso, preparar, lector) => {
+    await kv.removeItem(CLAVE_MODO_LECTOR);
+    await preparar();
+    render(<RetailPosScreen />);
+    await soltar();
+    expect(enLector()).toBe(lector);
+    // A reader types into the box: taking the focus raises no on-screen keyboard.
+    expect(caja().props.showSoftInputOnFocus).toBe(!lector);
+    expect(screen.getByText(lector ? 'Usar teclado' : 'Usar lector')).toBeTruthy();
+  });
+
+  test('a tap flips the mode and stores it; the box takes the focus again 150 ms later', async () => {
+    await kv.removeItem(CLAVE_MODO_LECTOR);
+    const foco = jest.spyOn(TextInput.prototype, 'focus');
+    render(<RetailPosScreen />);
+    await soltar();
+    fireEvent.press(modo());
+    await soltar();
+    expect(enLector()).toBe(true);
+    expect(await kv.getItem(CLAVE_MODO_LECTOR)).toBe('1');
+    act(() => jest.advanceTimersByTime(150));
+    expect(foco).toHaveBeenCalledTimes(1);
+    fireEvent.press(modo());
+    await soltar();
+    expect(enLector()).toBe(false);
+    expect(await kv.getItem(CLAVE_MODO_LECTOR)).toBe('0');
+  });
+
+  test('in reader mode a lost focus comes back unless a dialog is open', async () => {
+    await kv.setItem(CLAVE_MODO_LECTOR, '1');
+    const foco = jest.spyOn(TextInput.prototype, 'focus');
+    render(<RetailPosScreen />);
+    await soltar();
+    fireEvent(caja(), 'blur');
+    act(() => jest.advanceTimersByTime(150));
+    expect(foco).toHaveBeenCalledTimes(1);
+
+    await enviar('agua natural');
+    fireEvent(caja(), 'blur');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(foco).toHaveBeenCalledTimes(1);
+  });
+
+  test('in keyboard mode a lost focus stays lost', async () => {
+    await kv.setItem(CLAVE_MODO_LECTOR, '0');
+    const foco = jest.spyOn(TextInput.prototype, 'focus');
+    render(<RetailPosScreen />);
+    await soltar();
+    fireEvent(caja(), 'blur');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(foco).not.toHaveBeenCalled();
   });
 });
 
