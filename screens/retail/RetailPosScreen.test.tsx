@@ -407,6 +407,30 @@ describe('the camera', () => {
   });
 });
 
+describe('the camera closing', () => {
+  test('its close lets the refocus run at once, the mirror being false already', async () => {
+    const foco = jest.spyOn(TextInput.prototype, 'focus');
+    render(<RetailPosScreen />);
+    fireEvent.press(screen.getByLabelText('Escanear con la cámara'));
+    act(() => mockCamara.props?.onClose());
+    act(() => jest.advanceTimersByTime(150));
+    expect(foco).toHaveBeenCalledTimes(1);
+    expect(mockCamara.props?.visible).toBe(false);
+  });
+
+  test('leaving the screen cancels the rules still waiting for the scanner to go', async () => {
+    mockBuscar.mockResolvedValue(producto(9, 'Cerveza retornable', { idProductoEnvase: 153 }));
+    const { unmount } = render(<RetailPosScreen />);
+    fireEvent.press(screen.getByLabelText('Escanear con la cámara'));
+    await act(async () => {
+      await mockCamara.props?.onCodigo('750');
+    });
+    unmount();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(mockAlert).not.toHaveBeenCalled();
+  });
+});
+
 describe('reader mode', () => {
   const modo = () => screen.getByLabelText('Cambiar modo de captura');
   const enLector = () => screen.queryByText('Modo lector: listo para el lector de códigos') !== null;
