@@ -63,7 +63,10 @@ async function entrarComoCajero(page: Page, url: string): Promise<void> {
 
 export async function run(): Promise<Figure[]> {
   const dist = ensureExport();
-  const server = await startDevServer({ cloudPort: BENCH_SERVER.cloudPort, localPort: BENCH_SERVER.localPort });
+  const server = await startDevServer({
+    cloudPort: BENCH_SERVER.cloudPort,
+    localPort: BENCH_SERVER.localPort,
+  });
   const { serveStatic } = await import(path.join(__dirname, '..', 'scripts', 'serve-static.mjs'));
   const app = await serveStatic(dist, { port: 0 });
   const browser = await lanzarNavegador();
@@ -71,7 +74,9 @@ export async function run(): Promise<Figure[]> {
     const area = areaRetail(server.state);
     if (!crecerCatalogo(area, 27, PRODUCTOS)) throw new Error('the demo shop already has more products');
     const codigos = area.productos
-      .filter((p) => p.DB === 27 && p.id >= PRIMER_ID_GENERADO && p.tipoProductoRetail === 'unit' && p.codigoBarras)
+      .filter(
+        (p) => p.DB === 27 && p.id >= PRIMER_ID_GENERADO && p.tipoProductoRetail === 'unit' && p.codigoBarras,
+      )
       .slice(0, CODIGOS)
       .map((p) => ({ codigo: p.codigoBarras, nombre: p.descripcion }));
     if (codigos.length < CODIGOS) throw new Error(`only ${codigos.length} unit products with a barcode`);
@@ -83,12 +88,18 @@ export async function run(): Promise<Figure[]> {
     await entrarComoCajero(page, app.url);
     // The device has the whole catalogue once every page of it was answered.
     const paginas = Math.ceil(PRODUCTOS / POR_PAGINA);
-    for (let i = 0; server.state.recorder.list({ path: CATALOGO }).filter((r) => r.status === 200).length < paginas; i++) {
+    for (
+      let i = 0;
+      server.state.recorder.list({ path: CATALOGO }).filter((r) => r.status === 200).length < paginas;
+      i++
+    ) {
       if (i > 300) throw new Error('the catalogue was not downloaded');
       await new Promise((listo) => setTimeout(listo, 100));
     }
     await page.waitForTimeout(1000);
-    await page.evaluate(`(${JSON.stringify(codigos.map((c) => c.nombre))}).forEach((n) => window.__esperados.add(n))`);
+    await page.evaluate(
+      `(${JSON.stringify(codigos.map((c) => c.nombre))}).forEach((n) => window.__esperados.add(n))`,
+    );
 
     const caja = page.getByPlaceholder(CAPTURA);
     server.state.recorder.clear();
@@ -104,8 +115,11 @@ export async function run(): Promise<Figure[]> {
     const esperado = codigos.map((c) => c.nombre);
     if (envios.length !== CODIGOS) throw new Error(`${envios.length} submits were seen, not ${CODIGOS}`);
     // Two lines drawn in one batch share a time: the order is the order of the ticket within it.
-    const fueraDeOrden = esperado.filter((n, i) => i > 0 && (lineas.get(n) ?? 0) < (lineas.get(esperado[i - 1]) ?? 0));
-    if (fueraDeOrden.length > 0) throw new Error(`lines out of order: ${fueraDeOrden.slice(0, 3).join(', ')}`);
+    const fueraDeOrden = esperado.filter(
+      (n, i) => i > 0 && (lineas.get(n) ?? 0) < (lineas.get(esperado[i - 1]) ?? 0),
+    );
+    if (fueraDeOrden.length > 0)
+      throw new Error(`lines out of order: ${fueraDeOrden.slice(0, 3).join(', ')}`);
     const consultas = server.state.recorder.list({ path: BUSCAR_CODIGO }).length;
     if (consultas > 0) throw new Error(`${consultas} codes were looked up on the server`);
     const porCodigo = esperado.map((n, i) => (lineas.get(n) ?? Infinity) - envios[i]);

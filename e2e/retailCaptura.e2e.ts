@@ -29,7 +29,9 @@ const texto = (donde: Page | Locator, t: string) => donde.getByText(t, { exact: 
 
 /** A text of the ticket, not of a card of the catalogue panel beside it. */
 const enTicket = (page: Page, t: string) =>
-  page.locator(`xpath=//*[text()=${JSON.stringify(t)} and not(ancestor::*[starts-with(@data-testid, "tarjeta-")])]`);
+  page.locator(
+    `xpath=//*[text()=${JSON.stringify(t)} and not(ancestor::*[starts-with(@data-testid, "tarjeta-")])]`,
+  );
 
 /** The number prompt on screen: the dialog that holds the field labelled `etiqueta`. */
 const prompt = (page: Page, etiqueta: string) =>

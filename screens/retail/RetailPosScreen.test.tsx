@@ -72,6 +72,7 @@ jest.mock('./VarianteRetailModal', () => ({
 }));
 
 import { kv } from '../../platform/kv';
+import { useAuthStore } from '../../store/useAuthStore';
 import { CLAVE_MODO_LECTOR, RetailPosScreen } from './RetailPosScreen';
 import { useRetailStore } from './useRetailStore';
 
@@ -404,6 +405,78 @@ describe('the camera', () => {
     expect(screen.queryByText(/^número/)).toBeNull();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText(/^número Peso en kilos/)).toBeTruthy();
+  });
+});
+
+describe('blocking states', () => {
+  afterEach(() => useAuthStore.setState(useAuthStore.getInitialState(), true));
+
+  test.each<[string, () => void, string | null, string | null]>([
+    ['the till still loading', () => useRetailStore.setState({ ctx: null, cargandoCtx: true }), null, null],
+    [
+      'the till that could not be read',
+      () => useRetailStore.setState({ ctx: null, errorCtx: 'Caja en mantenimiento.' }),
+      'Caja en mantenimiento.',
+      'Reintentar',
+    ],
+    [
+      'a cashier whose shift closed',
+      () => {
+        useAuthStore.setState({ rolActivo: 'cajero' });
+        useRetailStore.setState({ ctx: { idAlmacen: 1, serie: { serie: 'A' }, sesionCaja: null } });
+      },
+      'Tu turno ya no está abierto',
+      'Ir al PIN',
+    ],
+  ])('%s: no capture, no search, no camera', async (_caso, preparar, texto, boton) => {
+    const cargar = jest.fn(async () => undefined);
+    const alPin = jest.fn();
+    useRetailStore.setState({ cargarContexto: cargar });
+    useAuthStore.setState({ cerrarSesionCajero: alPin });
+    preparar();
+    render(<RetailPosScreen />);
+    await soltar();
+    expect(caja().props.editable).toBe(false);
+    expect(screen.getByLabelText('Buscar por nombre')).toBeDisabled();
+    expect(screen.getByLabelText('Escanear con la cámara')).toBeDisabled();
+    if (texto) expect(screen.getByText(texto)).toBeTruthy();
+    if (boton) {
+      const antes = cargar.mock.calls.length;
+      fireEvent.press(screen.getByText(boton));
+      expect(boton === 'Reintentar' ? cargar.mock.calls.length - antes : alPin.mock.calls.length).toBe(1);
+    }
+  });
+
+  test('a cashier on shift captures', async () => {
+    useAuthStore.setState({ rolActivo: 'cajero' });
+    useRetailStore.setState({
+      ctx: {
+        idAlmacen: 1,
+        serie: { serie: 'A' },
+        sesionCaja: { id: 7, idCaja: 2, fechaApertura: '2026-04-08T08:00:00.000Z', montoApertura: 1000 },
+      },
+    });
+    render(<RetailPosScreen />);
+    await soltar();
+    expect(caja().props.editable).toBe(true);
+    expect(screen.getByLabelText('Escanear con la cámara')).toBeEnabled();
+  });
+});
+
+describe('one slot per dialog', () => {
+  test('a prompt replaced by another never runs its action', async () => {
+    mockBuscar
+      .mockResolvedValueOnce(PLATANO)
+      .mockResolvedValueOnce(producto(5, 'Recarga', { tipoProductoRetail: 'variable' }));
+    render(<RetailPosScreen />);
+    await enviar('4011');
+    await enviar('RECARGA');
+    expect(mockNumero.config?.etiqueta).toBe('Precio de esta pieza');
+    act(() => mockNumero.onConfirm?.(50));
+    expect(useRetailStore.getState().lineas.map((l) => [l.descripcion, l.qty, l.precio])).toEqual([
+      ['Recarga', 1, 50],
+    ]);
+    expect(mockNumero.config).toBeNull();
   });
 });
 

@@ -19,7 +19,8 @@ jest.mock('../../platform/network', () => require('../../platform/network/fake')
 type Alerta = { titulo: string; texto?: string; botones?: AlertButton[] };
 const mockAlertas: Alerta[] = [];
 jest.mock('../../platform/alert', () => ({
-  alert: (titulo: string, texto?: string, botones?: AlertButton[]) => mockAlertas.push({ titulo, texto, botones }),
+  alert: (titulo: string, texto?: string, botones?: AlertButton[]) =>
+    mockAlertas.push({ titulo, texto, botones }),
 }));
 
 let rtl: typeof import('@testing-library/react-native');
@@ -84,7 +85,8 @@ async function enviar(texto: string) {
 
 function alerta(titulo: string): Alerta {
   const a = mockAlertas.find((x) => x.titulo === titulo);
-  if (!a) throw new Error(`no alert "${titulo}" among ${mockAlertas.map((x) => x.titulo).join(', ') || 'none'}`);
+  if (!a)
+    throw new Error(`no alert "${titulo}" among ${mockAlertas.map((x) => x.titulo).join(', ') || 'none'}`);
   return a;
 }
 async function responder(titulo: string, boton: string) {
