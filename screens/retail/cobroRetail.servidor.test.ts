@@ -69,6 +69,50 @@ describe('charging', () => {
     expect(estado().idempotencyKey).not.toBe(key);
   });
 
+  test('the rows and the sale discount as sent: the mix-and-match amount only lowers the total', async () => {
+    const [chocolate] = await retailApi.getProductosPorId([143]);
+    await new Promise<void>((listo) => {
+      if (estado().motores) return listo();
+      const soltar = tienda.useRetailStore.subscribe((s) => {
+        if (!s.motores) return;
+        soltar();
+        listo();
+      });
+    });
+    for (let i = 0; i < 3; i++) estado().agregar(refresco);
+    estado().agregar(chocolate, { qty: 2 });
+    estado().agregar(huevo);
+    estado().setDescuentoLinea(estado().lineas[2].key, { modo: 'pct', valor: 10 });
+    estado().setDescuentoGlobal({ modo: 'pct', valor: 5 });
+
+    expect(await estado().cobrar()).toMatchObject({ success: true });
+    const [crear] = rutas(CREAR);
+    const cuerpo = crear.body as { ventaGenerales: Record<string, unknown>; detalle: Record<string, unknown>[] };
+    // Promotion 19 + line discount 6.20 + 5 % of the 129.80 left = 31.69; the colas' 11 are not in it.
+    expect(cuerpo.ventaGenerales).toMatchObject({ total: 123.31, descuento: 31.69, descuentoPct: 5 });
+    expect(
+      cuerpo.detalle.map((d) => [
+        d.id_Partida,
+        d.idProducto,
+        d.cantidad,
+        d.importeTotal,
+        d.descuento,
+        d.descuentoPct,
+        d.tasaIva,
+        d.tasaIeps,
+        d.idPromocion,
+      ]),
+    ).toEqual([
+      // Each cola takes its share of the 11 rounded to 4 decimals, 3.6667.
+      [1, 101, 3, 54.9999, 0, null, '16', null, 1],
+      [2, 143, 2, 19, 19, null, '0', 8, null],
+      [3, 125, 1, 55.8, 6.2, 10, '0', null, null],
+    ]);
+    expect((rutas(PAGAR)[0].body as { datosPago: { promocionesAplicadas: unknown[] } }).datosPago.promocionesAplicadas).toEqual([
+      expect.objectContaining({ idPromocion: 1 }),
+    ]);
+  });
+
   test('a refused payment keeps the ticket; the next charge updates the same sale with its stamp', async () => {
     estado().agregar(huevo);
     dev.fail({ method: 'POST', path: PAGAR, status: 409, body: { success: false, message: 'La caja está cerrada.' }, times: 1 });
