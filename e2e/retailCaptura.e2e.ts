@@ -131,3 +131,18 @@ test('on a 1280 × 800 screen the catalogue panel: a category, its child, and a 
   await texto(page, '$17.50 c/u').waitFor();
   expect(await page.getByRole('button', { name: 'Papas fritas con sal 45 g', exact: true }).count()).toBe(0);
 });
+
+test('reader mode is kept: the checkout shown again has the box focused, and a reader types a code into it', async () => {
+  const page = await abrirCaja();
+  await page.getByLabel('Cambiar modo de captura').click();
+  await texto(page, 'Modo lector: listo para el lector de códigos').waitFor();
+
+  await page.reload();
+  await texto(page, 'Modo lector: listo para el lector de códigos').waitFor();
+  await page.waitForFunction(
+    `document.activeElement?.placeholder === ${JSON.stringify('Escanea o escribe código / nombre')}`,
+  );
+  await page.keyboard.type('7501055300150');
+  await page.keyboard.press('Enter');
+  await enTicket(page, 'Refresco de cola 600 ml').waitFor();
+});

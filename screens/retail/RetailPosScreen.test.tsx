@@ -509,21 +509,24 @@ describe('reader mode', () => {
   const enLector = () => screen.queryByText('Modo lector: listo para el lector de códigos') !== null;
 
   test.each<[string, () => Promise<unknown>, boolean]>([
-    ['"1" stored', () => kv.setItem(CLAVE_MODO_LECTOR, '1'), true],
-    ['"0" stored', () => kv.setItem(CLAVE_MODO_LECTOR, '0'), false],
-    ['another value stored', () => kv.setItem(CLAVE_MODO_LECTOR, 'true'), false],
-    ['nothing stored', () => kv.removeItem(CLAVE_MODO_LECTOR), false],
+    ['"1" stored: reader mode', () => kv.setItem(CLAVE_MODO_LECTOR, '1'), true],
+    ['"0" stored: keyboard mode', () => kv.setItem(CLAVE_MODO_LECTOR, '0'), false],
+    ['another value stored: keyboard mode', () => kv.setItem(CLAVE_MODO_LECTOR, 'true'), false],
+    ['nothing stored: keyboard mode', () => kv.removeItem(CLAVE_MODO_LECTOR), false],
     [
-      'an unreadable store',
+      'an unreadable store: keyboard mode',
       async () => jest.spyOn(kv, 'getItem').mockRejectedValueOnce(new Error('disco dañado')),
       false,
     ],
-  ])('%s: reader mode %p', async (_caso, preparar, lector) => {
+  ])('%s', async (_caso, preparar, lector) => {
     await kv.removeItem(CLAVE_MODO_LECTOR);
     await preparar();
+    const foco = jest.spyOn(TextInput.prototype, 'focus');
     render(<RetailPosScreen />);
     await soltar();
     expect(enLector()).toBe(lector);
+    // In reader mode the box takes the focus as soon as the mode is read, with no timer.
+    expect(foco).toHaveBeenCalledTimes(lector ? 1 : 0);
     // A reader types into the box: taking the focus raises no on-screen keyboard.
     expect(caja().props.showSoftInputOnFocus).toBe(!lector);
     expect(screen.getByText(lector ? 'Usar teclado' : 'Usar lector')).toBeTruthy();
@@ -551,8 +554,11 @@ describe('reader mode', () => {
     const foco = jest.spyOn(TextInput.prototype, 'focus');
     render(<RetailPosScreen />);
     await soltar();
+    foco.mockClear();
     fireEvent(caja(), 'blur');
-    act(() => jest.advanceTimersByTime(150));
+    act(() => jest.advanceTimersByTime(149));
+    expect(foco).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
     expect(foco).toHaveBeenCalledTimes(1);
 
     await enviar('agua natural');

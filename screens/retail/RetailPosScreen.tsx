@@ -108,6 +108,7 @@ export function RetailPosScreen() {
   const [ocupado, setOcupado] = useState(false);
   const [lector, setLector] = useState(false);
   const lectorRef = useRef(false);
+  const enfocarAlLeer = useRef(false);
   const [caliente, setCaliente] = useState(false);
   const [camara, setCamara] = useState(false);
   const camaraAbierta = useRef(false);
@@ -142,7 +143,10 @@ export function RetailPosScreen() {
     if (!useRetailStore.getState().ctx) void useRetailStore.getState().cargarContexto();
     useCatalogoRetailStore.getState().asegurar().catch(() => undefined);
     kv.getItem(CLAVE_MODO_LECTOR).then(
-      (v) => setLector(v === '1'),
+      (v) => {
+        enfocarAlLeer.current = v === '1';
+        setLector(v === '1');
+      },
       () => undefined,
     );
     return () => {
@@ -150,6 +154,14 @@ export function RetailPosScreen() {
       pendientes.clear();
     };
   }, []);
+
+  // The box was drawn before the mode was read, so its autoFocus came too late: in reader mode it takes the
+  // focus once the mode is in (drawn without the on-screen keyboard), or a reader's first code types nowhere.
+  useEffect(() => {
+    if (!enfocarAlLeer.current) return;
+    enfocarAlLeer.current = false;
+    if (!camaraAbierta.current) caja.current?.focus();
+  }, [lector]);
 
   const reenfocar = () => {
     if (camaraAbierta.current) return;
