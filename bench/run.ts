@@ -19,6 +19,7 @@ const BENCHES: Bench[] = [
   { name: 'retail totals', load: () => import('./retailTotales.bench') },
   { name: 'catalogue', load: () => import('./catalogo.bench') },
   { name: 'retail catalogue', load: () => import('./catalogoRetail.bench') },
+  { name: 'retail capture', load: () => import('./capturaRetail.bench') },
   { name: 'table map', load: () => import('./mapaMesas.bench') },
 ];
 

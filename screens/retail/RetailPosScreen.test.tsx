@@ -71,7 +71,9 @@ jest.mock('./VarianteRetailModal', () => ({
     ) : null,
 }));
 
-import { RetailPosScreen } from './RetailPosScreen';
+import { kv } from '../../platform/kv';
+import { useAuthStore } from '../../store/useAuthStore';
+import { CLAVE_MODO_LECTOR, RetailPosScreen } from './RetailPosScreen';
 import { useRetailStore } from './useRetailStore';
 
 const producto = (id: number, descripcion: string, campos: Record<string, unknown> = {}) =>
@@ -403,6 +405,176 @@ describe('the camera', () => {
     expect(screen.queryByText(/^número/)).toBeNull();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText(/^número Peso en kilos/)).toBeTruthy();
+  });
+});
+
+describe('blocking states', () => {
+  afterEach(() => useAuthStore.setState(useAuthStore.getInitialState(), true));
+
+  test.each<[string, () => void, string | null, string | null]>([
+    ['the till still loading', () => useRetailStore.setState({ ctx: null, cargandoCtx: true }), null, null],
+    [
+      'the till that could not be read',
+      () => useRetailStore.setState({ ctx: null, errorCtx: 'Caja en mantenimiento.' }),
+      'Caja en mantenimiento.',
+      'Reintentar',
+    ],
+    [
+      'a cashier whose shift closed',
+      () => {
+        useAuthStore.setState({ rolActivo: 'cajero' });
+        useRetailStore.setState({ ctx: { idAlmacen: 1, serie: { serie: 'A' }, sesionCaja: null } });
+      },
+      'Tu turno ya no está abierto',
+      'Ir al PIN',
+    ],
+  ])('%s: no capture, no search, no camera', async (_caso, preparar, texto, boton) => {
+    const cargar = jest.fn(async () => undefined);
+    const alPin = jest.fn();
+    useRetailStore.setState({ cargarContexto: cargar });
+    useAuthStore.setState({ cerrarSesionCajero: alPin });
+    preparar();
+    render(<RetailPosScreen />);
+    await soltar();
+    expect(caja().props.editable).toBe(false);
+    expect(screen.getByLabelText('Buscar por nombre')).toBeDisabled();
+    expect(screen.getByLabelText('Escanear con la cámara')).toBeDisabled();
+    if (texto) expect(screen.getByText(texto)).toBeTruthy();
+    if (boton) {
+      const antes = cargar.mock.calls.length;
+      fireEvent.press(screen.getByText(boton));
+      expect(boton === 'Reintentar' ? cargar.mock.calls.length - antes : alPin.mock.calls.length).toBe(1);
+    }
+  });
+
+  test('a cashier on shift captures', async () => {
+    useAuthStore.setState({ rolActivo: 'cajero' });
+    useRetailStore.setState({
+      ctx: {
+        idAlmacen: 1,
+        serie: { serie: 'A' },
+        sesionCaja: { id: 7, idCaja: 2, fechaApertura: '2026-04-08T08:00:00.000Z', montoApertura: 1000 },
+      },
+    });
+    render(<RetailPosScreen />);
+    await soltar();
+    expect(caja().props.editable).toBe(true);
+    expect(screen.getByLabelText('Escanear con la cámara')).toBeEnabled();
+  });
+});
+
+describe('one slot per dialog', () => {
+  test('a prompt replaced by another never runs its action', async () => {
+    mockBuscar
+      .mockResolvedValueOnce(PLATANO)
+      .mockResolvedValueOnce(producto(5, 'Recarga', { tipoProductoRetail: 'variable' }));
+    render(<RetailPosScreen />);
+    await enviar('4011');
+    await enviar('RECARGA');
+    expect(mockNumero.config?.etiqueta).toBe('Precio de esta pieza');
+    act(() => mockNumero.onConfirm?.(50));
+    expect(useRetailStore.getState().lineas.map((l) => [l.descripcion, l.qty, l.precio])).toEqual([
+      ['Recarga', 1, 50],
+    ]);
+    expect(mockNumero.config).toBeNull();
+  });
+});
+
+describe('the camera closing', () => {
+  test('its close lets the refocus run at once, the mirror being false already', async () => {
+    const foco = jest.spyOn(TextInput.prototype, 'focus');
+    render(<RetailPosScreen />);
+    fireEvent.press(screen.getByLabelText('Escanear con la cámara'));
+    act(() => mockCamara.props?.onClose());
+    act(() => jest.advanceTimersByTime(150));
+    expect(foco).toHaveBeenCalledTimes(1);
+    expect(mockCamara.props?.visible).toBe(false);
+  });
+
+  test('leaving the screen cancels the rules still waiting for the scanner to go', async () => {
+    mockBuscar.mockResolvedValue(producto(9, 'Cerveza retornable', { idProductoEnvase: 153 }));
+    const { unmount } = render(<RetailPosScreen />);
+    fireEvent.press(screen.getByLabelText('Escanear con la cámara'));
+    await act(async () => {
+      await mockCamara.props?.onCodigo('750');
+    });
+    unmount();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(mockAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('reader mode', () => {
+  const modo = () => screen.getByLabelText('Cambiar modo de captura');
+  const enLector = () => screen.queryByText('Modo lector: listo para el lector de códigos') !== null;
+
+  test.each<[string, () => Promise<unknown>, boolean]>([
+    ['"1" stored: reader mode', () => kv.setItem(CLAVE_MODO_LECTOR, '1'), true],
+    ['"0" stored: keyboard mode', () => kv.setItem(CLAVE_MODO_LECTOR, '0'), false],
+    ['another value stored: keyboard mode', () => kv.setItem(CLAVE_MODO_LECTOR, 'true'), false],
+    ['nothing stored: keyboard mode', () => kv.removeItem(CLAVE_MODO_LECTOR), false],
+    [
+      'an unreadable store: keyboard mode',
+      async () => jest.spyOn(kv, 'getItem').mockRejectedValueOnce(new Error('disco dañado')),
+      false,
+    ],
+  ])('%s', async (_caso, preparar, lector) => {
+    await kv.removeItem(CLAVE_MODO_LECTOR);
+    await preparar();
+    const foco = jest.spyOn(TextInput.prototype, 'focus');
+    render(<RetailPosScreen />);
+    await soltar();
+    expect(enLector()).toBe(lector);
+    // In reader mode the box takes the focus as soon as the mode is read, with no timer.
+    expect(foco).toHaveBeenCalledTimes(lector ? 1 : 0);
+    // A reader types into the box: taking the focus raises no on-screen keyboard.
+    expect(caja().props.showSoftInputOnFocus).toBe(!lector);
+    expect(screen.getByText(lector ? 'Usar teclado' : 'Usar lector')).toBeTruthy();
+  });
+
+  test('a tap flips the mode and stores it; the box takes the focus again 150 ms later', async () => {
+    await kv.removeItem(CLAVE_MODO_LECTOR);
+    const foco = jest.spyOn(TextInput.prototype, 'focus');
+    render(<RetailPosScreen />);
+    await soltar();
+    fireEvent.press(modo());
+    await soltar();
+    expect(enLector()).toBe(true);
+    expect(await kv.getItem(CLAVE_MODO_LECTOR)).toBe('1');
+    act(() => jest.advanceTimersByTime(150));
+    expect(foco).toHaveBeenCalledTimes(1);
+    fireEvent.press(modo());
+    await soltar();
+    expect(enLector()).toBe(false);
+    expect(await kv.getItem(CLAVE_MODO_LECTOR)).toBe('0');
+  });
+
+  test('in reader mode a lost focus comes back unless a dialog is open', async () => {
+    await kv.setItem(CLAVE_MODO_LECTOR, '1');
+    const foco = jest.spyOn(TextInput.prototype, 'focus');
+    render(<RetailPosScreen />);
+    await soltar();
+    foco.mockClear();
+    fireEvent(caja(), 'blur');
+    act(() => jest.advanceTimersByTime(149));
+    expect(foco).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(foco).toHaveBeenCalledTimes(1);
+
+    await enviar('agua natural');
+    fireEvent(caja(), 'blur');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(foco).toHaveBeenCalledTimes(1);
+  });
+
+  test('in keyboard mode a lost focus stays lost', async () => {
+    await kv.setItem(CLAVE_MODO_LECTOR, '0');
+    const foco = jest.spyOn(TextInput.prototype, 'focus');
+    render(<RetailPosScreen />);
+    await soltar();
+    fireEvent(caja(), 'blur');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(foco).not.toHaveBeenCalled();
   });
 });
 

@@ -127,6 +127,7 @@ export function RetailPosScreen() {
   const [ocupado, setOcupado] = useState(false);
   const [lector, setLector] = useState(false);
   const lectorRef = useRef(false);
+  const enfocarAlLeer = useRef(false);
   const [caliente, setCaliente] = useState(false);
   const [camara, setCamara] = useState(false);
   const camaraAbierta = useRef(false);
@@ -168,7 +169,10 @@ export function RetailPosScreen() {
     const pendientes = temporizadores.current;
     void sonidoEscaneo.precargar().catch(() => undefined);
     kv.getItem(CLAVE_MODO_LECTOR).then(
-      (v) => setLector(v === '1'),
+      (v) => {
+        enfocarAlLeer.current = v === '1';
+        setLector(v === '1');
+      },
       () => undefined,
     );
     kv.getItem(CLAVE_BOTONERA).then(
@@ -194,6 +198,13 @@ export function RetailPosScreen() {
   /** The discount dialogs, read without waiting for a redraw (set once their hook has run). */
   const descuentosAbiertos = useRef<() => boolean>(() => false);
   const hayDialogo = () => dialogoAbierto.current || descuentosAbiertos.current();
+  // The box was drawn before the mode was read, so its autoFocus came too late: in reader mode it takes the
+  // focus once the mode is in (drawn without the on-screen keyboard), or a reader's first code types nowhere.
+  useEffect(() => {
+    if (!enfocarAlLeer.current) return;
+    enfocarAlLeer.current = false;
+    if (!camaraAbierta.current) caja.current?.focus();
+  }, [lector]);
 
   const reenfocar = () => {
     if (camaraAbierta.current) return;

@@ -1,5 +1,12 @@
 import type { ProductoRetail } from '../../api/retail';
-import { CAJA_DE_TIENDA, contraDevserver, reiniciarStores, retenerRespuesta, sesionDeControl } from '../../api/cliente.testkit';
+import {
+  CAJA_DE_TIENDA,
+  contraDevserver,
+  enlaceDePrueba,
+  reiniciarStores,
+  retenerRespuesta,
+  sesionDeControl,
+} from '../../api/cliente.testkit';
 
 jest.mock('../../platform/network', () => require('../../platform/network/fake'));
 
@@ -7,13 +14,14 @@ let tienda: typeof import('./useRetailStore');
 let retailApi: typeof import('../../api/retail');
 let cajaApi: typeof import('../../api/caja');
 let ventasApi: typeof import('../../api/ventas');
-const { dev } = contraDevserver(sesionDeControl(CAJA_DE_TIENDA), () => {
+const banco = contraDevserver(sesionDeControl(CAJA_DE_TIENDA), () => {
   tienda = require('./useRetailStore');
   retailApi = require('../../api/retail');
   cajaApi = require('../../api/caja');
   ventasApi = require('../../api/ventas');
   reiniciarStores(tienda.useRetailStore);
 });
+const { dev } = banco;
 
 const CREAR = '/v2/punto-de-venta/crear';
 const ACTUALIZAR = '/v2/punto-de-venta/actualizar';
@@ -59,6 +67,50 @@ describe('charging', () => {
     expect(estado()).toMatchObject({ lineas: [], pendiente: null, cobrando: false });
     expect(estado().cliente.razonSocial).toBe('Público en general');
     expect(estado().idempotencyKey).not.toBe(key);
+  });
+
+  test('the rows and the sale discount as sent: the mix-and-match amount only lowers the total', async () => {
+    const [chocolate] = await retailApi.getProductosPorId([143]);
+    await new Promise<void>((listo) => {
+      if (estado().motores) return listo();
+      const soltar = tienda.useRetailStore.subscribe((s) => {
+        if (!s.motores) return;
+        soltar();
+        listo();
+      });
+    });
+    for (let i = 0; i < 3; i++) estado().agregar(refresco);
+    estado().agregar(chocolate, { qty: 2 });
+    estado().agregar(huevo);
+    estado().setDescuentoLinea(estado().lineas[2].key, { modo: 'pct', valor: 10 });
+    estado().setDescuentoGlobal({ modo: 'pct', valor: 5 });
+
+    expect(await estado().cobrar()).toMatchObject({ success: true });
+    const [crear] = rutas(CREAR);
+    const cuerpo = crear.body as { ventaGenerales: Record<string, unknown>; detalle: Record<string, unknown>[] };
+    // Promotion 19 + line discount 6.20 + 5 % of the 129.80 left = 31.69; the colas' 11 are not in it.
+    expect(cuerpo.ventaGenerales).toMatchObject({ total: 123.31, descuento: 31.69, descuentoPct: 5 });
+    expect(
+      cuerpo.detalle.map((d) => [
+        d.id_Partida,
+        d.idProducto,
+        d.cantidad,
+        d.importeTotal,
+        d.descuento,
+        d.descuentoPct,
+        d.tasaIva,
+        d.tasaIeps,
+        d.idPromocion,
+      ]),
+    ).toEqual([
+      // Each cola takes its share of the 11 rounded to 4 decimals, 3.6667.
+      [1, 101, 3, 54.9999, 0, null, '16', null, 1],
+      [2, 143, 2, 19, 19, null, '0', 8, null],
+      [3, 125, 1, 55.8, 6.2, 10, '0', null, null],
+    ]);
+    expect((rutas(PAGAR)[0].body as { datosPago: { promocionesAplicadas: unknown[] } }).datosPago.promocionesAplicadas).toEqual([
+      expect.objectContaining({ idPromocion: 1 }),
+    ]);
   });
 
   test('a refused payment keeps the ticket; the next charge updates the same sale with its stamp', async () => {
@@ -185,6 +237,52 @@ describe('lost answers', () => {
   });
 });
 
+describe('over the shop server, with its public address behind it', () => {
+  /** The till linked to the shop's server, which the cloud listener stands in for as its public address. */
+  async function enlazar() {
+    const { c } = banco;
+    const t = await c.tokens.leerTokens();
+    await c.enlaces.guardarEnlace(
+      enlaceDePrueba({
+        baseUrl: dev.localUrl,
+        urlPublica: dev.cloudUrl,
+        DB: 27,
+        token: t.auth_token ?? '',
+        token2: t.auth_token2 ?? '',
+      }),
+    );
+    await c.routing.recargarEnlace();
+  }
+
+  test.each<[string, () => Promise<unknown> | unknown, string]>([
+    ['goes down before the charge', () => dev.server.stopLocal(), 'cloud'],
+    [
+      'goes down once the payment ran, unanswered',
+      () => dev.fail({ method: 'POST', path: PAGAR, listener: 'local', dropAfterRoute: true, stopLocal: true, times: 1 }),
+      'local',
+    ],
+  ])('the shop server %s: the retries pay the sale once', async (_caso, tumbar, pagoPor) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await enlazar();
+    const antes = await efectivo();
+    estado().agregar(huevo);
+    await tumbar();
+
+    const intentos: unknown[] = [];
+    for (let i = 0; i < 4 && estado().lineas.length > 0; i++) intentos.push(await estado().cobrar());
+    expect(intentos.at(-1)).toEqual({ success: true, folio: 'A-1050', serie: 'A', id: 1050 });
+    expect(intentos.slice(0, -1).every((r) => (r as { success: boolean }).success === false)).toBe(true);
+    expect(dev.server.localUp).toBe(false);
+    expect(rutas(PAGAR).map((r) => r.listener)).toEqual([pagoPor]);
+    expect((await retailApi.getEstadoVenta('A', 1050)).venta?.status).toBe('P');
+    expect(await efectivo()).toBeCloseTo(antes + 62, 2);
+    expect(estado()).toMatchObject({ lineas: [], pendiente: null, cierreSinRespuesta: false });
+
+    estado().agregar(refresco);
+    expect(await estado().cobrar()).toMatchObject({ success: true, folio: 'A-1051' });
+  });
+});
+
 describe('suspending and resuming', () => {
   test('resuming A-1047 rebuilds its three lines, the discontinued product from its row at $36', async () => {
     expect(await estado().retomar('A', 1047)).toEqual({ success: true, folio: 'A-1047' });
@@ -199,6 +297,51 @@ describe('suspending and resuming', () => {
     dev.state.recorder.clear();
     expect(await estado().retomar('A', 1047)).toEqual({ success: true, folio: 'A-1047' });
     expect(dev.requests()).toEqual([]);
+  });
+
+  test('stored rows of odd types come back as lines: text amounts, unreadable ids from the row itself', async () => {
+    const fila = (campos: Record<string, unknown>) => ({
+      id_Partida: 1,
+      idProducto: 125,
+      cantidad: 1,
+      Descripcion: 'Huevo blanco 18 piezas',
+      valorUnitario: 62,
+      valorUnitarioBase: 62,
+      descuento: 0,
+      descuentoPct: null,
+      tasaIva: 0,
+      tasaIeps: 0,
+      ...campos,
+    });
+    dev.fail({
+      method: 'GET',
+      path: '/v2/punto-de-venta/estado/A/1047',
+      times: 1,
+      body: {
+        success: true,
+        updatedAt: '2026-04-08T12:00:00.000Z',
+        venta: { SERIE: 'A', id: 1047, status: 'N', idCliente: 0, descuentoPct: null },
+        detalles: [
+          fila({ cantidad: '2', descuentoPct: 'x', descuento: '3' }),
+          fila({ id_Partida: 2, idProducto: 0, Descripcion: 'Bolsa de hielo', valorUnitario: 25, valorUnitarioBase: null }),
+          fila({ id_Partida: 3, idProducto: 'abc', Descripcion: 'Pan de feria', valorUnitario: '12.5', valorUnitarioBase: null, descuentoPct: 5 }),
+          fila({ id_Partida: 4, idProducto: 121, Descripcion: undefined, valorUnitario: 28.5, valorUnitarioBase: 28.5 }),
+        ],
+        variantes: [{ id_Partida: '4', idVariante: 5002, tipoVariante: 'LOTE', numLote: 'L25-0419B', descripcionVariante: 'Lote L25-0419B' }],
+      },
+    });
+    expect(await estado().retomar('A', 1047)).toEqual({ success: true, folio: 'A-1047' });
+    expect(
+      estado().lineas.map((l) => [l.producto.id, l.descripcion, l.qty, l.precio, l.descuentoPct, l.descuentoAbs, l.variante?.lote ?? null]),
+    ).toEqual([
+      [125, 'Huevo blanco 18 piezas', 2, 62, 0, 3, null],
+      [0, 'Bolsa de hielo', 1, 25, 0, 0, null],
+      [0, 'Pan de feria', 1, 12.5, 5, 0, null],
+      [121, 'Leche entera 1 L', 1, 28.5, 0, 0, 'L25-0419B'],
+    ]);
+    // Only readable ids are asked for.
+    expect(dev.requests({ path: '/punto-de-venta-retail/api/productos' }).map((r) => new URL(r.url, 'http://x').searchParams.get('ids'))).toEqual(['125,121']);
+    expect(estado().totales().total).toBeGreaterThan(0);
   });
 
   test.each([
