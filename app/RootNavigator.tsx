@@ -10,7 +10,6 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { MapaMesasScreen } from '../screens/mesas/MapaMesasScreen';
 import { MeseroPinScreen } from '../screens/auth/MeseroPinScreen';
 import { SelectEmpresaScreen } from '../screens/auth/SelectEmpresaScreen';
-import { RetailCajaScreen } from '../screens/caja/RetailCajaScreen';
 import { pantallasRetail, type RutaRetail } from '../screens/retail/pantallasRetail';
 import { ActualizacionesScreen } from '../screens/updates/ActualizacionesScreen';
 import { VentaMesaScreen } from '../screens/venta/VentaMesaScreen';
@@ -56,7 +55,6 @@ export function MainNavigator({ retail }: { retail: boolean }) {
       {(Object.keys(pantallasRetail) as RutaRetail[]).map((ruta) => (
         <MainStack.Screen key={ruta} name={ruta} {...pantallasRetail[ruta]} />
       ))}
-      <MainStack.Screen name="RetailCaja" component={RetailCajaScreen} options={DESLIZAR} />
       <MainStack.Screen name="Mesas" component={MapaMesasScreen} />
       <MainStack.Screen name="VentaMesa" component={VentaMesaScreen} options={DESLIZAR} />
       <MainStack.Screen name="VentaDirecta" component={VentaDirectaProvisional} options={DESLIZAR} />
