@@ -3,12 +3,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text as MockText, TextInput } from 'react-native';
 
+import type { ClienteVenta } from '../../api/clientesApi';
 import { adaptarProductoRetail } from '../../api/retail';
 import type { MetodoPago } from '../../api/tiposVenta';
 import type { ConfigNumero } from './PedirNumeroModal';
 import type { ResultadoCobroRetail, ResultadoFolio } from './useRetailStore';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: jest.fn() }),
@@ -23,7 +27,11 @@ jest.mock('../../api/ventas', () => ({
 const mockAlert = jest.fn();
 jest.mock('../../platform/alert', () => ({ alert: (...a: unknown[]) => mockAlert(...a) }));
 jest.mock('./sonidoEscaneo', () => ({
-  sonidoEscaneo: { ok: async () => undefined, error: async () => undefined, precargar: async () => undefined },
+  sonidoEscaneo: {
+    ok: async () => undefined,
+    error: async () => undefined,
+    precargar: async () => undefined,
+  },
 }));
 jest.mock('../../ui/fuentes', () => ({ useRetailFonts: () => true }));
 jest.mock('./useCatalogoRetailStore', () => ({
@@ -34,7 +42,16 @@ jest.mock('./CameraScannerModal', () => ({ HAY_CAMARA: false, CameraScannerModal
 type PropsPago = { visible: boolean; preseleccion?: (m: MetodoPago[]) => MetodoPago | undefined };
 jest.mock('../venta/PagoModal', () => ({
   PagoModal: (p: PropsPago) =>
-    p.visible ? <MockText>{`resumen ${p.preseleccion ? 'con efectivo' : 'sin preselección'}`}</MockText> : null,
+    p.visible ? (
+      <MockText>{`resumen ${p.preseleccion ? 'con efectivo' : 'sin preselección'}`}</MockText>
+    ) : null,
+}));
+const mockCliente: { onSelect?: (c: ClienteVenta) => void } = {};
+jest.mock('../venta/ClienteModal', () => ({
+  ClienteModal: (p: { visible: boolean; onSelect: (c: ClienteVenta) => void }) => {
+    mockCliente.onSelect = p.visible ? p.onSelect : undefined;
+    return null;
+  },
 }));
 const mockNumero: { config?: ConfigNumero | null } = {};
 jest.mock('./PedirNumeroModal', () => ({
@@ -98,31 +115,61 @@ describe('lines', () => {
   });
 
   test.each([
-    ['a serial line: the alert and no prompt', { idVariante: 9, tipoVariante: 'SERIE', serie: 'SN-1', fechaCaducidad: null }, 'Número de serie', null],
+    [
+      'a serial line: the alert and no prompt',
+      { idVariante: 9, tipoVariante: 'SERIE', serie: 'SN-1', fechaCaducidad: null },
+      'Número de serie',
+      null,
+    ],
     ['a unit line: the quantity prompt', undefined, null, 'Cantidad'],
-  ])('the quantity from the line options, 250 ms after the sheet: %s', async (_caso, variante, alerta, etiqueta) => {
-    if (variante) {
-      useRetailStore.setState({
-        lineas: useRetailStore.getState().lineas.map((l) => ({ ...l, variante: { ...variante, descripcion: 'Serie SN-1' } })),
-      });
-    }
-    await abrir();
-    fireEvent(screen.getByText('Cable USB tipo C 1 m'), 'longPress');
-    fireEvent.press(screen.getByText('Cambiar cantidad'));
-    await act(async () => jest.advanceTimersByTime(249));
-    expect(mockAlert).not.toHaveBeenCalled();
-    await act(async () => jest.advanceTimersByTime(1));
-    expect(titulos()).toEqual(alerta ? [alerta] : []);
-    expect(mockNumero.config?.etiqueta ?? null).toBe(etiqueta);
-  });
+  ])(
+    'the quantity from the line options, 250 ms after the sheet: %s',
+    async (_caso, variante, alerta, etiqueta) => {
+      if (variante) {
+        useRetailStore.setState({
+          lineas: useRetailStore
+            .getState()
+            .lineas.map((l) => ({ ...l, variante: { ...variante, descripcion: 'Serie SN-1' } })),
+        });
+      }
+      await abrir();
+      fireEvent(screen.getByText('Cable USB tipo C 1 m'), 'longPress');
+      fireEvent.press(screen.getByText('Cambiar cantidad'));
+      await act(async () => jest.advanceTimersByTime(249));
+      expect(mockAlert).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(titulos()).toEqual(alerta ? [alerta] : []);
+      expect(mockNumero.config?.etiqueta ?? null).toBe(etiqueta);
+    },
+  );
 });
 
 describe('one-tap payments', () => {
   test.each<[string, MetodoPago[], string, unknown]>([
-    ['"Tarjeta" with a card method', [EFECTIVO, DEBITO], 'Tarjeta', { pagos: [{ idMetodoPago: 2, nombreMetodoPago: 'Tarjeta de débito', monto: 79, metalico: false }] }],
-    ['"EXACTO" with a cash method', [EFECTIVO, DEBITO], 'EXACTO', { pagos: [{ idMetodoPago: 1, nombreMetodoPago: 'Efectivo', monto: 79, metalico: true }] }],
-    ['"Tarjeta" without methods: the legacy card code', [], 'Tarjeta', { legacy: { metodoPago: '04', recibido: 79 } }],
-    ['"EXACTO" without methods: the legacy cash code', [], 'EXACTO', { legacy: { metodoPago: '01', recibido: 79 } }],
+    [
+      '"Tarjeta" with a card method',
+      [EFECTIVO, DEBITO],
+      'Tarjeta',
+      { pagos: [{ idMetodoPago: 2, nombreMetodoPago: 'Tarjeta de débito', monto: 79, metalico: false }] },
+    ],
+    [
+      '"EXACTO" with a cash method',
+      [EFECTIVO, DEBITO],
+      'EXACTO',
+      { pagos: [{ idMetodoPago: 1, nombreMetodoPago: 'Efectivo', monto: 79, metalico: true }] },
+    ],
+    [
+      '"Tarjeta" without methods: the legacy card code',
+      [],
+      'Tarjeta',
+      { legacy: { metodoPago: '04', recibido: 79 } },
+    ],
+    [
+      '"EXACTO" without methods: the legacy cash code',
+      [],
+      'EXACTO',
+      { legacy: { metodoPago: '01', recibido: 79 } },
+    ],
   ])('%s charges at once and prints the ticket', async (_caso, metodos, boton, pago) => {
     await abrir(metodos);
     fireEvent.press(screen.getByLabelText(boton));
@@ -157,13 +204,23 @@ describe('one-tap payments', () => {
 describe('no payment methods: the cash prompt', () => {
   test.each([
     ['short by a cent', 78.99, [['Falta efectivo', 'El cliente entregó $78.99 y el total es $79.00.']], []],
-    ['enough, with change', 100, [['Venta cobrada', 'Folio A-1050\nCambio: $21.00']], [[{ legacy: { metodoPago: '01', recibido: 100 } }]]],
+    [
+      'enough, with change',
+      100,
+      [['Venta cobrada', 'Folio A-1050\nCambio: $21.00']],
+      [[{ legacy: { metodoPago: '01', recibido: 100 } }]],
+    ],
   ])('%s', async (_caso, recibido, alertas, cobros) => {
     await abrir([]);
     fireEvent.press(screen.getByLabelText('Efectivo'));
     await soltar();
     expect(mockNumero.config).toEqual(
-      expect.objectContaining({ titulo: 'Total $79.00', etiqueta: 'Efectivo recibido', valorInicial: 79, textoOk: 'Cobrar' }),
+      expect.objectContaining({
+        titulo: 'Total $79.00',
+        etiqueta: 'Efectivo recibido',
+        valorInicial: 79,
+        textoOk: 'Cobrar',
+      }),
     );
     await act(async () => mockNumero.config?.alConfirmar(recibido));
     expect(mockAlert.mock.calls).toEqual(alertas);
@@ -175,6 +232,32 @@ describe('no payment methods: the cash prompt', () => {
     fireEvent.press(screen.getByLabelText('Mixto'));
     await soltar();
     expect(titulos()).toEqual(['Sin métodos de pago']);
+  });
+});
+
+describe('the customer', () => {
+  test.each([
+    [
+      'a list that failed to load is named in an alert',
+      { conLista: false, message: 'Falla simulada del servidor (500)' },
+      [
+        [
+          'Lista de precios',
+          'No se pudo cargar la lista de Ferretería Núñez: Falla simulada del servidor (500)',
+        ],
+      ],
+    ],
+    ['a list that loaded says nothing', { conLista: true }, []],
+  ])('%s', async (_caso, respuesta, alertas) => {
+    const setCliente = jest.fn(async () => respuesta);
+    await abrir();
+    useRetailStore.setState({ setCliente });
+    fireEvent.press(screen.getByLabelText('Cambiar cliente'));
+    await soltar();
+    const elegido: ClienteVenta = { id: 9, razonSocial: 'Ferretería Núñez', listaPrecios: 3 };
+    await act(async () => mockCliente.onSelect?.(elegido));
+    expect(setCliente).toHaveBeenCalledWith(elegido);
+    expect(mockAlert.mock.calls).toEqual(alertas);
   });
 });
 
@@ -216,12 +299,17 @@ describe('a charge on its way', () => {
     // Asked before the charge; answered while it runs.
     fireEvent.press(screen.getByLabelText('Menú'));
     fireEvent.press(screen.getByLabelText('Cancelar venta'));
-    const [, texto, botones] = mockAlert.mock.calls[0] as [string, string, { text: string; onPress?: () => void }[]];
+    const [, texto, botones] = mockAlert.mock.calls[0] as [
+      string,
+      string,
+      { text: string; onPress?: () => void }[],
+    ];
     expect(texto).toBe('La venta A-1050 ya está guardada. Se regresa a suspendidas y el ticket queda vacío.');
     fireEvent.press(screen.getByLabelText('EXACTO'));
     await soltar();
     fireEvent.press(screen.getByLabelText('Menú'));
-    for (const accion of ['Cancelar venta', 'Suspender', 'Tarjeta']) expect(screen.getByLabelText(accion)).toBeDisabled();
+    for (const accion of ['Cancelar venta', 'Suspender', 'Tarjeta'])
+      expect(screen.getByLabelText(accion)).toBeDisabled();
     await act(async () => botones.find((b) => b.text === 'Regresar a suspendidas')?.onPress?.());
     expect(suspender).not.toHaveBeenCalled();
     await act(async () => pago.resolver({ success: true, folio: 'A-1050', serie: 'A', id: 1050 }));
@@ -243,7 +331,11 @@ describe('suspend and cancel', () => {
     await abrir();
     fireEvent.press(screen.getByLabelText('Menú'));
     fireEvent.press(screen.getByLabelText('Cancelar venta'));
-    const [titulo, texto, botones] = mockAlert.mock.calls[0] as [string, string, { text: string; onPress?: () => void }[]];
+    const [titulo, texto, botones] = mockAlert.mock.calls[0] as [
+      string,
+      string,
+      { text: string; onPress?: () => void }[],
+    ];
     expect([titulo, texto]).toEqual(['Cancelar venta', '¿Vaciar el ticket? Se quitan todos los productos.']);
     act(() => botones.find((b) => b.text === 'Vaciar')?.onPress?.());
     expect(useRetailStore.getState().lineas).toEqual([]);
