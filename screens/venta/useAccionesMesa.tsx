@@ -43,7 +43,8 @@ export function textoDivision(montos: readonly MontoComensal[], modo: ModoComens
   return `${lineas.join('\n')}\n\nCada una se cobra por separado. Lo enviado a cocina se conserva.`;
 }
 
-const mensajeDe = (error: unknown): string | null => textoNoVacio((error as { message?: unknown } | null)?.message);
+const mensajeDe = (error: unknown): string | null =>
+  textoNoVacio((error as { message?: unknown } | null)?.message);
 
 export type OpcionesAccionesMesa = {
   mesaId: number;

@@ -25,7 +25,8 @@ export type DestinoCuenta = {
 export const ID_BLUETOOTH = 'bluetooth';
 const PREFIJO_RED = 'red:';
 
-const mensajeDe = (error: unknown): string | null => textoNoVacio((error as { message?: unknown } | null)?.message);
+const mensajeDe = (error: unknown): string | null =>
+  textoNoVacio((error as { message?: unknown } | null)?.message);
 
 /** Tells how a bill request ended. */
 export function avisarCuenta(r: ResultadoCuenta): void {
@@ -33,14 +34,23 @@ export function avisarCuenta(r: ResultadoCuenta): void {
     aviso(textoNoVacio(r.message) ?? 'No se pudo imprimir la cuenta', { tipo: 'error' });
     return;
   }
-  aviso(r.venta ? `Cuenta enviada a la impresora · Folio ${r.venta.serie}-${r.venta.id}` : 'Cuenta enviada a la impresora', {
-    icono: 'receipt',
-  });
+  aviso(
+    r.venta
+      ? `Cuenta enviada a la impresora · Folio ${r.venta.serie}-${r.venta.id}`
+      : 'Cuenta enviada a la impresora',
+    {
+      icono: 'receipt',
+    },
+  );
 }
 
 /** The chooser's rows: every network printer the server offers, then the tablet's own printer when there is one. */
 export function destinosCuenta(d: DestinoCuenta, conBluetooth: boolean): PrinterDevice[] {
-  const red = d.impresoras.map((nombre) => ({ id: PREFIJO_RED + nombre, name: nombre, detalle: 'Impresora de red' }));
+  const red = d.impresoras.map((nombre) => ({
+    id: PREFIJO_RED + nombre,
+    name: nombre,
+    detalle: 'Impresora de red',
+  }));
   if (!conBluetooth) return red;
   const bt: PrinterDevice = { id: ID_BLUETOOTH, name: 'Bluetooth de la tableta' };
   if (d.motivo !== null) bt.detalle = d.motivo;

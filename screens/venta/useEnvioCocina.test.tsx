@@ -35,7 +35,10 @@ function Pie() {
 function montar() {
   render(
     <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
     >
       <Pie />
       <AvisosHost />
@@ -88,7 +91,11 @@ test('3 sent and 1 without a printer: the plural notice, then 2.7 s later the si
 });
 
 test.each<[string, ResultadoEnvioCocina, string | null]>([
-  ['counts from the answer, one unit', { success: true, enviados: 1, sinDestino: 0 }, '1 producto enviado a cocina'],
+  [
+    'counts from the answer, one unit',
+    { success: true, enviados: 1, sinDestino: 0 },
+    '1 producto enviado a cocina',
+  ],
   ['no counts: the unsent units of the order', { success: true }, '4 productos enviados a cocina'],
   [
     'nothing went out, 2 without a printer: the second notice at once',
