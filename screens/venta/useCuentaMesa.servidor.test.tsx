@@ -4,7 +4,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { alReiniciar, contraDevserver, reiniciarStores } from '../../api/cliente.testkit';
+import { alReiniciar, contraDevserver, reiniciarStores, retenerRespuesta } from '../../api/cliente.testkit';
 import { comoEmpresa } from '../../api/sesion.testkit';
 import { datos } from '../../devserver/restaurante/estado';
 import { segundoDispositivo } from '../../devserver/segundoDispositivo.testkit';
@@ -45,7 +45,7 @@ function Anfitrion() {
 async function abrirVenta(mesaId: number, serie: string, id: number) {
   orden().setMesa(mesaId, 1);
   expect(await orden().cargarVentaExistente(serie, id)).toBe(true);
-  render(<Anfitrion />);
+  return render(<Anfitrion />);
 }
 
 const imprimir = () => act(() => hook.handleImprimirCuenta());
@@ -213,4 +213,20 @@ test('a folio of another sale while the lock is held: the store takes that sale 
   });
   const otra = await segundoDispositivo(dev.cloudUrl, { nombre: 'Tableta barra' });
   expect((await otra.tomarLock('A', 1526)).status).not.toBe(200);
+});
+
+test('a bill answered after the screen left leaves the emptied store alone', async () => {
+  const { unmount } = await abrirVenta(2, 'A', 1521);
+  const retenida = retenerRespuesta(dev, { method: 'GET', path: PREVIA });
+  let pendiente!: Promise<void>;
+  act(() => {
+    pendiente = hook.handleImprimirCuenta();
+  });
+  await retenida.llego();
+  unmount();
+  orden().limpiarCarrito();
+  retenida.liberar();
+  await act(() => pendiente);
+  expect(franja()?.texto).toBe('Cuenta enviada a la impresora · Folio A-1521');
+  expect(orden().ventaActual).toBeNull();
 });

@@ -1,6 +1,6 @@
 // The bill of an order screen: saved with its kitchen send, printed by the server on the printer of the table's
 // zone, or, when the server asks where, on the network printer or the tablet's Bluetooth printer the waiter picks.
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { TrabajoImpresion } from '../../api/tiposVenta';
 import { textoNoVacio } from '../../api/valoresServidor';
@@ -63,6 +63,15 @@ export function useCuentaMesa() {
   const destinoActual = useRef<DestinoCuenta | null>(null);
   // A bill with the sale's folio came out on this screen: the ticket after the payment is then not printed.
   const cuentaConFolio = useRef(false);
+  // A bill answered after the screen left must not touch the store, which may hold another order by then.
+  const montado = useRef(true);
+
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
 
   const setDestino = useCallback((d: DestinoCuenta | null) => {
     destinoActual.current = d;
@@ -70,7 +79,7 @@ export function useCuentaMesa() {
   }, []);
 
   const adoptarFolio = useCallback((venta: VentaCuenta | undefined) => {
-    if (!venta) return;
+    if (!venta || !montado.current) return;
     cuentaConFolio.current = true;
     const s = useVentaStore.getState();
     const v = s.ventaActual;
@@ -96,6 +105,7 @@ export function useCuentaMesa() {
       const r = await imprimirCuenta(v.serie, v.id);
       if (r.success) adoptarFolio(r.venta);
       if (r.success && r.elegir) {
+        if (!montado.current) return;
         if (r.impresoras.length === 0 && !isBleAvailable()) {
           aviso(textoNoVacio(r.motivo) ?? 'No hay una impresora a dónde mandar la cuenta', { tipo: 'error' });
           return;
