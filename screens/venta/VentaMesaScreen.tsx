@@ -16,7 +16,6 @@ import {
   estadoGuardadoLinea,
   hayCambiosSinGuardar,
   separadorRemovible,
-  unidadesSinEnviar,
   useVentaStore,
 } from '../../store/useVentaStore';
 import { aviso } from '../../ui/avisos';
@@ -41,7 +40,6 @@ import { ModificadoresModal } from './ModificadoresModal';
 import { NotaModal } from './NotaModal';
 import { OpcionesLineaModal } from './OpcionesLineaModal';
 import {
-  avisarEnvio,
   derivarOrden,
   filasOrden,
   lineasSinGuardar,
@@ -51,8 +49,11 @@ import {
 } from './ordenMesa';
 import { PieOrden } from './PieOrden';
 import { PUNTO } from './punto';
+import { montosPorComensal, useAccionesMesa } from './useAccionesMesa';
 import { useCatalogoStore } from './useCatalogoStore';
 import { useCobroOrden } from './useCobroOrden';
+import { useCuentaMesa } from './useCuentaMesa';
+import { useEnvioCocina } from './useEnvioCocina';
 import { useLayoutMode } from './useLayoutMode';
 import { useLineasMesa } from './useLineasMesa';
 import { useSesionVentaMesa, ventaAbierta, type NavegacionMesa } from './useSesionVentaMesa';
@@ -144,34 +145,10 @@ export function VentaMesaScreen({ route, navigation }: Props) {
     setClienteAbierto(true);
   }, []);
 
-  const enviandoCocina = useRef(false);
-  const enviarCocina = useCallback(async () => {
-    if (sinPermiso(PERMISO.comanda, 'enviar la comanda a cocina') || enviandoCocina.current) return;
-    const n = unidadesSinEnviar(useVentaStore.getState().carrito);
-    if (n === 0) return;
-    enviandoCocina.current = true;
-    sesion.setEnviando(true);
-    try {
-      let r: Awaited<ReturnType<ReturnType<typeof useVentaStore.getState>['enviarACocina']>>;
-      try {
-        r = await useVentaStore.getState().enviarACocina();
-      } catch (error) {
-        r = {
-          success: false,
-          message: textoNoVacio((error as { message?: unknown } | null)?.message) ?? undefined,
-        };
-      }
-      if (r.success) avisarEnvio(r.enviados ?? n, r.sinDestino ?? 0);
-      else
-        aviso(textoNoVacio(r.message) ?? 'La cocina no recibió la orden', {
-          tipo: 'error',
-          accion: { texto: 'Reintentar', onPress: () => void enviarCocina() },
-        });
-    } finally {
-      enviandoCocina.current = false;
-      sesion.setEnviando(false);
-    }
-  }, [sesion]);
+  const { handleEnviarCocina } = useEnvioCocina({ setEnviando: sesion.setEnviando });
+  const cuenta = useCuentaMesa({ alCuentaConFolio: cobro.marcarCuentaImpresa });
+  const acciones = useAccionesMesa({ mesaId: params.mesaId as number, irse: sesion.irse });
+  const cuentasDivididas = useMemo(() => montosPorComensal(carrito).length, [carrito]);
 
   const recargarVenta = useCallback(async () => {
     const v = useVentaStore.getState().ventaActual;
@@ -220,8 +197,26 @@ export function VentaMesaScreen({ route, navigation }: Props) {
             icono: 'chair',
             onPress: () => setSelectorComensal(true),
           },
+          {
+            id: 'mover',
+            texto: 'Mover a otra mesa',
+            icono: 'right-left',
+            onPress: () => void acciones.handleMoverMesa(),
+          },
+          ...(abierta && cuentasDivididas >= 2
+            ? [
+                {
+                  id: 'dividir',
+                  texto: modo === 'plato' ? 'Dividir cuenta por plato' : 'Dividir cuenta por lugar',
+                  detalle: `${cuentasDivididas} cuentas`,
+                  icono: 'scissors',
+                  onPress: () => void acciones.handleDividirPorLugar(),
+                },
+              ]
+            : []),
         ]
       : []),
+    { id: 'cuenta', texto: 'Imprimir cuenta', icono: 'receipt', onPress: () => void cuenta.handleImprimirCuenta() },
     { id: 'mesas', texto: 'Volver a mesas', icono: 'table-cells', onPress: sesion.volver },
     ...opcionesSesion,
   ];
@@ -424,7 +419,9 @@ export function VentaMesaScreen({ route, navigation }: Props) {
       sinEnviar={sinEnviar}
       enviando={sesion.enviando}
       ocupado={guardando || sesion.enviando}
-      onEnviar={() => void enviarCocina()}
+      onEnviar={() => void handleEnviarCocina()}
+      onCuenta={() => void cuenta.handleImprimirCuenta()}
+      imprimiendoCuenta={cuenta.imprimiendoCuenta}
       {...(cobro.puedeCobrar ? { onCobrar: cobro.handleCobrar } : {})}
       abriendoCobro={cobro.abriendoCobro}
       paddingBottom={layout.dosColumnas ? 0 : insets.bottom}
@@ -579,6 +576,8 @@ export function VentaMesaScreen({ route, navigation }: Props) {
         modoBloqueado={d.comensalMaximo > 0}
         platos={platosEnUso(carrito)}
       />
+      {cuenta.selectorCuenta}
+      {acciones.modalMover}
       <RemoveComensalModal
         visible={lineas.quitaComensal !== null}
         comensal={lineas.quitaComensal?.comensal ?? []}

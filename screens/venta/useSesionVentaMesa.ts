@@ -42,7 +42,8 @@ function referenciaDe(p: ParametrosMesa): { serie: string; id: number } | null {
   return serie !== null && id !== null ? { serie, id } : null;
 }
 
-const nombreOperador = () => textoNoVacio(useAuthStore.getState().meseroActivo?.nombre) ?? USUARIO_POR_DEFECTO;
+/** The name other devices see on this device's edit lock. */
+export const nombreOperador = () => textoNoVacio(useAuthStore.getState().meseroActivo?.nombre) ?? USUARIO_POR_DEFECTO;
 
 export function useSesionVentaMesa(params: ParametrosMesa, navigation: NavegacionMesa) {
   const [cargando, setCargando] = useState(true);
