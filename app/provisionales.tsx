@@ -38,7 +38,6 @@ export function ConRegresar({ titulo }: { titulo: string }) {
 }
 
 export const RetailVentasProvisional = () => <ConRegresar titulo="RetailVentas" />;
-export const VentaDirectaProvisional = () => <ConRegresar titulo="VentaDirecta" />;
 
 const styles = StyleSheet.create({
   indicador: { position: 'absolute', top: spacing[4], right: spacing[4] },

@@ -18,6 +18,7 @@ import {
 } from '../../store/useVentaStore';
 import { aviso } from '../../ui/avisos';
 import { JalarParaRecargar } from '../../ui/JalarParaRecargar';
+import type { OpcionMenu } from '../../ui/opcionMenu';
 import { PERMISO } from '../../ui/permisosOperador';
 import { retail } from '../../ui/theme';
 import { SyncStatusIndicator } from '../connection/SyncStatusIndicator';
@@ -57,6 +58,15 @@ export function pedirCliente(abrir: () => void) {
   if (sinPermiso(PERMISO.cambiarCliente, 'cambiar el cliente')) return;
   abrir();
 }
+
+/** The side menu's customer entry. */
+export const entradaCliente = (cliente: { id: unknown; razonSocial: string }, onPress: () => void): OpcionMenu => ({
+  id: 'cliente',
+  texto: 'Cliente',
+  detalle: cliente.id === 0 ? 'Público en general' : cliente.razonSocial,
+  icono: 'user-tag',
+  onPress,
+});
 
 /** The order list's pull: a fresh catalogue, then the sale read again unless it holds unsaved changes. */
 export async function recargarOrden() {

@@ -27,6 +27,7 @@ import {
   CatalogoOrden,
   ClienteOrden,
   DisposicionOrden,
+  entradaCliente,
   FilaLinea,
   ListaOrden,
   ModalesLinea,
@@ -130,13 +131,7 @@ export function VentaMesaScreen({ route, navigation }: Props) {
 
   const opcionesSesion = useOpcionesSesion(sesion.guardaOperador);
   const opciones: OpcionMenu[] = [
-    {
-      id: 'cliente',
-      texto: 'Cliente',
-      detalle: cliente.id === 0 ? 'Público en general' : cliente.razonSocial,
-      icono: 'user-tag',
-      onPress: abrirCliente,
-    },
+    entradaCliente(cliente, abrirCliente),
     ...(mesa
       ? [
           {
