@@ -1,14 +1,13 @@
 // The counter sale screen on the devserver with the real stores: a new sale that its first save creates, an
 // existing one with its lock, a refused lock, an unreadable sale, and what leaving asks, creates and releases.
-import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { alReiniciar, contraDevserver, reiniciarStores } from '../../api/cliente.testkit';
 import { comoEmpresa } from '../../api/sesion.testkit';
 import { datos } from '../../devserver/restaurante/estado';
 import { segundoDispositivo } from '../../devserver/segundoDispositivo.testkit';
+import { montarPantalla, type navegacionDePrueba } from './pantallaOrden.testkit';
 
 let pantalla: typeof import('./VentaDirectaScreen');
 let venta: typeof import('../../store/useVentaStore');
@@ -41,49 +40,7 @@ const directas = () =>
     .ventas.filter((v) => v.idMesa === null)
     .map((v) => v.id);
 
-function navegacion() {
-  let oyente: ((e: { preventDefault(): void; data: { action: unknown } }) => void) | null = null;
-  return {
-    goBack: jest.fn(),
-    dispatch: jest.fn(),
-    setOptions: jest.fn(),
-    addListener: jest.fn((_evento: string, f: typeof oyente) => {
-      oyente = f;
-      return () => {
-        oyente = null;
-      };
-    }),
-    navigate: jest.fn(),
-    isFocused: () => true,
-    /** A navigation away through the guard: true when it went on untouched. */
-    salir(action: unknown = { type: 'GO_BACK' }) {
-      let detenida = false;
-      act(() => oyente?.({ preventDefault: () => (detenida = true), data: { action } }));
-      return !detenida;
-    },
-  };
-}
-
-function montar(params?: Record<string, unknown>) {
-  const nav = navegacion();
-  const Pantalla = pantalla.VentaDirectaScreen as unknown as React.ComponentType<{
-    route: unknown;
-    navigation: unknown;
-  }>;
-  const vista = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 1024, height: 768 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <NavigationContext.Provider value={nav as never}>
-        <Pantalla route={{ key: 'd', name: 'VentaDirecta', params }} navigation={nav} />
-      </NavigationContext.Provider>
-    </SafeAreaProvider>,
-  );
-  return { nav, ...vista };
-}
+const montar = (params?: Record<string, unknown>) => montarPantalla(pantalla.VentaDirectaScreen, 'VentaDirecta', params);
 
 const encabezado = (titulo: string) => screen.findByRole('header', { name: titulo }, { timeout: 5000 });
 /** A card tap, the card found by the grid's search once the grid has measured its width. */
@@ -187,7 +144,7 @@ test('an unreadable sale opens empty: the kitchen send refuses, and neither the 
 
 describe('leaving a new sale', () => {
   /** Leaves through the guard, answering its question with "Salir sin enviar". */
-  async function salirSinEnviar(nav: ReturnType<typeof navegacion>) {
+  async function salirSinEnviar(nav: ReturnType<typeof navegacionDePrueba>) {
     expect(nav.salir()).toBe(false);
     await waitFor(() => expect(dialogo()?.titulo).toBe('1 producto sin enviar'));
     expect(dialogo()?.texto).toBe('¿Los mandas a cocina antes de salir? Si no, quedan guardados en la venta.');

@@ -3,7 +3,7 @@
 // check on return to the foreground.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { textoNoVacio } from '../../api/valoresServidor';
+import { paraRegistro, textoNoVacio } from '../../api/valoresServidor';
 import { onForeground } from '../../platform/appState';
 import { unidadesSinEnviar, useVentaStore } from '../../store/useVentaStore';
 import { aviso, elegir } from '../../ui/avisos';
@@ -36,6 +36,17 @@ export function referenciaDe(p: ParametrosMesa): { serie: string; id: number } |
   const serie = textoNoVacio(p.serie);
   const id = typeof p.ventaId === 'number' && Number.isInteger(p.ventaId) ? p.ventaId : null;
   return serie !== null && id !== null ? { serie, id } : null;
+}
+
+/**
+ * The cleanup's save without kitchen send, started as the screen goes: the store takes the order at the call, so
+ * emptying it right after changes nothing of what is saved. A failure only reaches the console.
+ */
+export function guardarAlSalir(pantalla: string): Promise<unknown> {
+  return useVentaStore
+    .getState()
+    .guardarVenta({ sinCocina: true })
+    .catch((error: unknown) => console.error(`[${pantalla}] Error auto-guardando al salir:`, paraRegistro(error)));
 }
 
 export type ReglasSalida = {

@@ -8,7 +8,7 @@ import { useAuthStore } from '../../store/useAuthStore';
 import { useVentaStore } from '../../store/useVentaStore';
 import { aviso } from '../../ui/avisos';
 import { useCatalogoStore } from './useCatalogoStore';
-import { referenciaDe, useSalidaOrden, ventaAbierta, type NavegacionMesa } from './useSalidaOrden';
+import { guardarAlSalir, referenciaDe, useSalidaOrden, ventaAbierta, type NavegacionMesa } from './useSalidaOrden';
 
 const USUARIO_POR_DEFECTO = 'Usuario Mobile';
 export const MSG_VENTA_ILEGIBLE = 'No se pudo leer la venta';
@@ -87,11 +87,7 @@ export function useSesionVentaDirecta(params: ParametrosDirecta, navigation: Nav
       const sinVenta = ref !== null && !s.ventaActual;
       let guardado: Promise<unknown> | undefined;
       if (!saliendo.current && s.carrito.length > 0 && !sinVenta && ventaAbierta(s.ventaStatus)) {
-        guardado = s
-          .guardarVenta({ sinCocina: true })
-          .catch((error: unknown) =>
-            console.error('[VentaDirecta] Error auto-guardando al salir:', paraRegistro(error)),
-          );
+        guardado = guardarAlSalir('VentaDirecta');
       }
       // A new sale was never locked; an existing one is released once the save has its answer.
       if (ref) void s.liberarLock(ref.serie, ref.id, guardado);

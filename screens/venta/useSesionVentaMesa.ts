@@ -11,6 +11,7 @@ import { aviso, confirmar } from '../../ui/avisos';
 import { textoMesaEnUso } from './ordenMesa';
 import { useCatalogoStore } from './useCatalogoStore';
 import {
+  guardarAlSalir,
   referenciaDe,
   useSalidaOrden,
   ventaAbierta,
@@ -128,9 +129,7 @@ export function useSesionVentaMesa(params: ParametrosMesa, navigation: Navegacio
       let guardado: Promise<unknown> | undefined;
       // A closed sale is never saved: the server refuses it and the order it holds is the true one.
       if (!saliendo.current && s.carrito.length > 0 && venta && ventaAbierta(s.ventaStatus)) {
-        guardado = s
-          .guardarVenta({ sinCocina: true })
-          .catch((error: unknown) => console.error('[VentaMesa] Error auto-guardando al salir:', paraRegistro(error)));
+        guardado = guardarAlSalir('VentaMesa');
       }
       // Released after the save, so no other device can take the lock in between and have the save refused.
       void s.liberarLock(venta?.serie ?? null, venta?.id ?? null, guardado);
