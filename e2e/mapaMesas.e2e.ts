@@ -238,7 +238,10 @@ test('counter sales: A-1525 continues with its folio, a new one opens without pa
   await ver(fila, '$120.00');
   await fila.click();
   expect(await rutaEnPantalla(page, 'VentaDirecta')).toEqual({ serie: 'A', ventaId: 1525 });
-  await regresar(page, 'Volver');
+  // Its two conchas are not in the kitchen yet: leaving asks, and they stay saved in the sale.
+  await boton(page, 'Volver').click();
+  await boton(page, 'Salir sin enviar').click();
+  await esperarMapa(page);
   await boton(page, 'Nueva venta directa').click();
   expect(await rutaEnPantalla(page, 'VentaDirecta')).toBeUndefined();
   await regresar(page, 'Volver');
