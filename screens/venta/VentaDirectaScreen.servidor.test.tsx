@@ -157,6 +157,8 @@ describe('leaving a new sale', () => {
     await tocar('Café de olla');
     await salirSinEnviar(nav);
     await waitFor(() => expect(nav.dispatch).toHaveBeenCalledWith({ type: 'GO_BACK' }));
+    // The first save made the sale: the title names it.
+    await encabezado('Venta A-1527');
     unmount();
     expect(dev.requests({ path: CREAR }).map((r) => r.status)).toEqual([201]);
     expect(directas()).toContain(1527);
