@@ -281,6 +281,7 @@ export function FilaLinea({
   modo,
   abierta,
   parte,
+  onMenos = lineas.menos,
 }: {
   clave: string;
   item: LineaCarrito;
@@ -288,6 +289,7 @@ export function FilaLinea({
   modo: ModoComensal;
   abierta: boolean;
   parte?: ParteLinea | null;
+  onMenos?: (linea: LineaCarrito) => Promise<void>;
 }) {
   const firmas = useVentaStore((s) => s.firmasGuardadas);
   const destino = useVentaStore((s) => s.destinoGuardado);
@@ -298,7 +300,7 @@ export function FilaLinea({
         modo={modo}
         editable={abierta}
         ocupada={lineas.verificandoMods === claveLinea(item) || lineas.verificandoNota === item}
-        onMenos={() => void lineas.menos(item)}
+        onMenos={() => void onMenos(item)}
         onMas={() => lineas.mas(item)}
         onOpciones={() => lineas.setOpciones(claveLinea(item))}
         guardado={estadoGuardadoLinea(item, firmas, destino)}

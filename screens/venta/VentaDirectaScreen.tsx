@@ -56,6 +56,8 @@ export function VentaDirectaScreen({ route, navigation }: Props) {
 
   const abierta = ventaAbierta(ventaStatus);
   const lineas = useLineasMesa(abierta, { directa: true });
+  // The minus of a line: past the sent units it asks, and no diner is ever chosen.
+  const handleDecreaseQuantity = lineas.menos;
 
   const [menuAbierto, setMenuAbierto] = useState(false);
   const [clienteAbierto, setClienteAbierto] = useState(false);
@@ -95,7 +97,14 @@ export function VentaDirectaScreen({ route, navigation }: Props) {
     <ListaOrden
       filas={filas}
       renderFila={(fila) => (
-        <FilaLinea clave={fila.key} item={fila.item} lineas={lineas} modo={modo} abierta={abierta} />
+        <FilaLinea
+          clave={fila.key}
+          item={fila.item}
+          lineas={lineas}
+          modo={modo}
+          abierta={abierta}
+          onMenos={handleDecreaseQuantity}
+        />
       )}
       vacio={<Vacio icono="receipt" titulo="La venta está vacía" texto="Toca un producto para agregarlo." />}
     />

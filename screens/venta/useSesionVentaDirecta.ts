@@ -52,7 +52,7 @@ export function useSesionVentaDirecta(params: ParametrosDirecta, navigation: Nav
     v.setMesa(null, null);
     const ref = referenciaDe({ serie, ventaId });
 
-    const abrir = async () => {
+    const initializeScreen = async () => {
       try {
         await useCatalogoStore.getState().asegurar();
       } catch {
@@ -79,7 +79,7 @@ export function useSesionVentaDirecta(params: ParametrosDirecta, navigation: Nav
       }
       if (vivo) setCargando(false);
     };
-    void abrir();
+    void initializeScreen();
 
     return () => {
       vivo = false;
