@@ -37,8 +37,6 @@ export function ConRegresar({ titulo }: { titulo: string }) {
   return <PantallaProvisional titulo={titulo} acciones={[useRegresar()]} />;
 }
 
-export const VentaDirectaProvisional = () => <ConRegresar titulo="VentaDirecta" />;
-
 const styles = StyleSheet.create({
   indicador: { position: 'absolute', top: spacing[4], right: spacing[4] },
   root: {
