@@ -6,6 +6,7 @@ import React from 'react';
 import { alReiniciar, contraDevserver, reiniciarStores } from '../../api/cliente.testkit';
 import { comoEmpresa } from '../../api/sesion.testkit';
 import { datos } from '../../devserver/restaurante/estado';
+import { unidadesEnviadas } from '../../devserver/restaurante/partidas';
 import { segundoDispositivo } from '../../devserver/segundoDispositivo.testkit';
 import { montarPantalla, type navegacionDePrueba } from './pantallaOrden.testkit';
 
@@ -136,6 +137,10 @@ test('an unreadable sale opens empty: the kitchen send refuses, and neither the 
   await tocar('Café de olla');
   fireEvent.press(screen.getByRole('button', { name: 'Enviar a cocina, 1 nuevos' }));
   expect(franja()).toMatchObject({ texto: 'No se pudo leer la venta', tipo: 'error' });
+  act(() => avisos.useAvisosStore.setState({ franja: null }));
+  fireEvent.press(screen.getByRole('button', { name: 'Cobrar' }));
+  expect(franja()).toMatchObject({ texto: 'No se pudo leer la venta', tipo: 'error' });
+  expect(screen.queryByText('Resumen de Pago')).toBeNull();
   expect(nav.salir()).toBe(true);
   unmount();
   expect(guardar).not.toHaveBeenCalled();
@@ -195,5 +200,39 @@ describe('leaving a new sale', () => {
     expect(creadas).toHaveLength(2);
     expect(creadas[1].headers['idempotency-key']).toBe(creadas[0].headers['idempotency-key']);
     expect(directas()).toEqual([...antes, 1527]);
+  });
+});
+
+describe('the footer of a new sale', () => {
+  test('"Enviar a cocina" creates the sale, then sends it: the notice, and the title names the sale', async () => {
+    montar();
+    await encabezado('Nueva venta');
+    await tocar('Café de olla');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar a cocina, 1 nuevos' }));
+    await encabezado('Venta A-1527');
+    await waitFor(() => expect(franja()?.texto).toBe('1 producto enviado a cocina'));
+    expect(dev.requests({ path: CREAR })).toHaveLength(1);
+    expect(dev.requests({ path: COCINA })[0].id).toBeGreaterThan(dev.requests({ path: CREAR })[0].id);
+    expect(unidadesEnviadas(datos(dev.state, 12).ventas.find((v) => v.id === 1527)!.partidas[0])).toBe(1);
+    // A new counter sale is never locked, not even once created.
+    expect(dev.requests({ path: LOCK })).toHaveLength(0);
+  });
+
+  test('"Cobrar" creates it in the background and pays it: the folio of the answer, the change, then back', async () => {
+    const { nav } = montar();
+    await encabezado('Nueva venta');
+    await tocar('Café de olla');
+    fireEvent.press(screen.getByRole('button', { name: 'Cobrar' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Efectivo' }, { timeout: 5000 }));
+    fireEvent.changeText(screen.getByLabelText('Monto'), '50');
+    fireEvent.press(screen.getByRole('button', { name: 'Agregar Pago' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar Pago' }));
+    await waitFor(() => expect(nav.goBack).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    // No tablet printer here: no ticket part.
+    expect(franja()?.texto).toBe('Venta cobrada · Folio: A-1527 · Cambio: $12.00');
+    expect(dev.requests({ path: CREAR })).toHaveLength(1);
+    expect(dev.requests({ path: '/v2/punto-de-venta/pagar' })).toHaveLength(1);
+    // Left on its own decision: the guard lets it go.
+    expect(nav.salir()).toBe(true);
   });
 });

@@ -4,10 +4,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import React, { useCallback, useMemo, useState } from 'react';
 
 import type { MainStackParams } from '../../app/rutas';
-import { cobroRequiereCajero, useAuthStore, usePuedeOperador } from '../../store/useAuthStore';
 import { claveLinea, useVentaStore, type LineaCarrito } from '../../store/useVentaStore';
 import type { OpcionMenu } from '../../ui/opcionMenu';
-import { PERMISO } from '../../ui/permisosOperador';
 import { MenuRetail } from '../mesas/MenuRetail';
 import { useOpcionesSesion } from '../mesas/useOpcionesSesion';
 import {
@@ -26,6 +24,8 @@ import {
 } from './MarcoOrden';
 import { derivarOrden } from './ordenMesa';
 import { PieOrden } from './PieOrden';
+import { useCobroOrden } from './useCobroOrden';
+import { useEnvioCocina } from './useEnvioCocina';
 import { useLineasMesa } from './useLineasMesa';
 import { ventaAbierta, type NavegacionMesa } from './useSalidaOrden';
 import { useSesionVentaDirecta } from './useSesionVentaDirecta';
@@ -34,14 +34,11 @@ type Props = StackScreenProps<MainStackParams, 'VentaDirecta'>;
 
 type FilaDirecta = { key: string; item: LineaCarrito };
 
-// The kitchen send and the charge of the counter sale are the table screen's flows (their hooks are shared
-// with it); until they are connected here, these stand in for them.
-const enviarCocinaSinConectar = () => undefined;
-const cobrarSinConectar = () => undefined;
-
 export function VentaDirectaScreen({ route, navigation }: Props) {
   const params = route.params ?? {};
   const sesion = useSesionVentaDirecta(params, navigation as unknown as NavegacionMesa);
+  const { handleEnviarCocina } = useEnvioCocina({ setEnviando: sesion.setEnviando });
+  const cobro = useCobroOrden({ tipo: 'directa', serie: params.serie, ventaId: params.ventaId, irse: sesion.irse });
 
   const carrito = useVentaStore((s) => s.carrito);
   const ventaActual = useVentaStore((s) => s.ventaActual);
@@ -50,9 +47,7 @@ export function VentaDirectaScreen({ route, navigation }: Props) {
   const modo = useVentaStore((s) => s.modoComensal);
   const descuento = useVentaStore((s) => s.descuento);
   const total = useVentaStore((s) => s.getTotal());
-  const cajero = useAuthStore((s) => s.cajeroActivo);
-  const rol = useAuthStore((s) => s.rolActivo);
-  const puede = usePuedeOperador();
+  const guardando = useVentaStore((s) => s.isSaving);
 
   const abierta = ventaAbierta(ventaStatus);
   const lineas = useLineasMesa(abierta, { directa: true });
@@ -68,7 +63,6 @@ export function VentaDirectaScreen({ route, navigation }: Props) {
     () => carrito.map((item, i) => ({ key: `l-${i}-${claveLinea(item)}`, item })),
     [carrito],
   );
-  const puedeCobrar = puede(PERMISO.cobrar) && !(cobroRequiereCajero() && (!cajero || rol !== 'cajero'));
 
   const abrirCliente = useCallback(() => pedirCliente(() => setClienteAbierto(true)), []);
 
@@ -118,9 +112,10 @@ export function VentaDirectaScreen({ route, navigation }: Props) {
       piezas={d.piezas}
       sinEnviar={sinEnviar}
       enviando={sesion.enviando}
-      ocupado={sesion.enviando}
-      onEnviar={sesion.conVentaLegible(enviarCocinaSinConectar)}
-      {...(puedeCobrar ? { onCobrar: sesion.conVentaLegible(cobrarSinConectar) } : {})}
+      ocupado={guardando || sesion.enviando}
+      onEnviar={sesion.conVentaLegible(() => void handleEnviarCocina())}
+      {...(cobro.puedeCobrar ? { onCobrar: sesion.conVentaLegible(cobro.handleCobrar) } : {})}
+      abriendoCobro={cobro.abriendoCobro}
       paddingBottom={paddingBottom}
     />
   );
@@ -143,6 +138,7 @@ export function VentaDirectaScreen({ route, navigation }: Props) {
       />
       <ClienteOrden visible={clienteAbierto} onClose={() => setClienteAbierto(false)} />
       <ModalesLinea lineas={lineas} abierta={abierta} modo={modo} saltarBajoPedido={false} />
+      {cobro.modales}
     </DisposicionOrden>
   );
 }
