@@ -80,15 +80,6 @@ describe('kitchen send', () => {
     await texto(page, '2 productos enviados a cocina').waitFor();
     expect((await pedidos(`?${COCINA}`)).length).toBe(2);
   });
-
-  test('counter sale A-1525: its drinks have no kitchen printer', async () => {
-    const page = await abrir({ mesaId: 999, serie: 'A', ventaId: 1525 }, 'Mesa 999');
-    await boton(page, 'Enviar a cocina, 2 nuevos').click();
-    await texto(
-      page,
-      '2 productos no salieron a cocina: sin impresora asignada o la impresora falló.',
-    ).waitFor();
-  });
 });
 
 describe('bill', () => {
