@@ -1,12 +1,11 @@
 // The whole-account actions as the table order screen offers them on the devserver: which side-menu entries a
 // table shows, and that the menu and the footer reach the bill and the kitchen send.
-import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { alReiniciar, contraDevserver, reiniciarStores } from '../../api/cliente.testkit';
 import { comoEmpresa } from '../../api/sesion.testkit';
+import { montarPantalla } from './pantallaOrden.testkit';
 
 let pantalla: typeof import('./VentaMesaScreen');
 let venta: typeof import('../../store/useVentaStore');
@@ -27,32 +26,7 @@ const { dev } = contraDevserver(comoEmpresa({ meseroId: 1 }), () => {
 const orden = () => venta.useVentaStore.getState();
 const franja = () => avisos.useAvisosStore.getState().franja?.texto;
 
-function montar(params: Record<string, unknown>) {
-  const nav = {
-    goBack: jest.fn(),
-    dispatch: jest.fn(),
-    setOptions: jest.fn(),
-    addListener: jest.fn(() => () => undefined),
-    navigate: jest.fn(),
-    isFocused: () => true,
-  };
-  const Pantalla = pantalla.VentaMesaScreen as unknown as React.ComponentType<{
-    route: unknown;
-    navigation: unknown;
-  }>;
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 1024, height: 768 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <NavigationContext.Provider value={nav as never}>
-        <Pantalla route={{ key: 'v', name: 'VentaMesa', params }} navigation={nav} />
-      </NavigationContext.Provider>
-    </SafeAreaProvider>,
-  );
-}
+const montar = (params: Record<string, unknown>) => montarPantalla(pantalla.VentaMesaScreen, 'VentaMesa', params);
 
 const ENTRADAS = [
   'Lugares de la mesa',
