@@ -12,14 +12,13 @@ import { MeseroPinScreen } from '../screens/auth/MeseroPinScreen';
 import { SelectEmpresaScreen } from '../screens/auth/SelectEmpresaScreen';
 import { pantallasRetail, type RutaRetail } from '../screens/retail/pantallasRetail';
 import { ActualizacionesScreen } from '../screens/updates/ActualizacionesScreen';
-import { VentaMesaScreen } from '../screens/venta/VentaMesaScreen';
+import { pantallasVenta } from '../screens/venta/pantallasVenta';
 import { registrarNavegacionActualizaciones, useActualizacionStore } from '../store/useActualizacionStore';
 import { useAuthStore } from '../store/useAuthStore';
 import { useSyncStore } from '../store/useSyncStore';
 import { colors } from '../ui/theme';
 import { EnlaceRuta } from './EnlaceRuta';
 import { registrarNavegacionDePrueba } from './navegacionDePrueba';
-import { VentaDirectaProvisional } from './provisionales';
 import { navigationRef, type AuthStackParams, type MainStackParams, type RutaInicialAuth } from './rutas';
 
 const AuthStack = createStackNavigator<AuthStackParams>();
@@ -56,8 +55,8 @@ export function MainNavigator({ retail }: { retail: boolean }) {
         <MainStack.Screen key={ruta} name={ruta} {...pantallasRetail[ruta]} />
       ))}
       <MainStack.Screen name="Mesas" component={MapaMesasScreen} />
-      <MainStack.Screen name="VentaMesa" component={VentaMesaScreen} options={DESLIZAR} />
-      <MainStack.Screen name="VentaDirecta" component={VentaDirectaProvisional} options={DESLIZAR} />
+      <MainStack.Screen name="VentaMesa" component={pantallasVenta.VentaMesaScreen} options={DESLIZAR} />
+      <MainStack.Screen name="VentaDirecta" component={pantallasVenta.VentaDirectaScreen} options={DESLIZAR} />
       <MainStack.Screen name="Actualizaciones" component={ActualizacionesScreen} options={DESLIZAR} />
     </MainStack.Navigator>
   );

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { later } from './clock';
 import type { LocalSwitch, RouteContext } from './context';
 import { parseFailureRule } from './failures';
+import { findEmpresa } from './model';
 import { isLoopbackHostHeader, isLoopbackOrigin } from './loopback';
 import { pathOf } from './pathPattern';
 import type { ReleaseFilter } from './holds';
@@ -217,6 +218,17 @@ export function register(app: FastifyInstance, ctx: RouteContext, local: LocalSw
     }
     if (!/^\d+$/.test(id)) return badRequest(reply, 'id must be a failure id');
     return { ok: state.failures.remove(Number(id)) };
+  });
+
+  // A company's modules, as its back office would set them; sessions signed in from now on see them.
+  app.post('/__control/modulos', async (req, reply) => {
+    const { DB, ...modulos } = asObject(req.body);
+    const empresa = typeof DB === 'number' ? findEmpresa(state.model, DB) : undefined;
+    if (!empresa) return badRequest(reply, 'DB must be a company of the model');
+    if (Object.keys(modulos).length === 0 || Object.values(modulos).some((v) => typeof v !== 'boolean'))
+      return badRequest(reply, 'each module must be true or false');
+    Object.assign(empresa.permisosEmpresa.modulos, modulos);
+    return { ok: true, modulos: { ...empresa.permisosEmpresa.modulos } };
   });
 
   app.get('/__control/clock', async () => clockAnswer(state));

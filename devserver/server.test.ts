@@ -346,6 +346,32 @@ describe('clock', () => {
   );
 });
 
+describe('company modules', () => {
+  test("a module turned on reaches the next company sign-in; reset turns it back", async () => {
+    const r = await control('cloud', 'POST', 'modulos', { DB: 12, cajas_cajeros: true });
+    expect(r.json).toEqual({ ok: true, modulos: { cajas_cajeros: true } });
+    const { token } = (await control('cloud', 'POST', 'sesion', { DB: 12 })).json as { token: string };
+    const entrar = async () =>
+      (
+        await send('cloud', 'POST', '/api/mobile/login2', { db: 12 }, { Authorization: `Bearer ${token}` })
+      ).json as { permisosEmpresa: unknown };
+    expect((await entrar()).permisosEmpresa).toEqual({ modulos: { cajas_cajeros: true } });
+    await control('cloud', 'POST', 'reset');
+    expect(dev.model.empresas.find((e) => e.DB === 12)?.permisosEmpresa.modulos.cajas_cajeros).toBe(false);
+  });
+
+  test.each([
+    ['an unknown company', { DB: 999, cajas_cajeros: true }, 'DB must be a company of the model'],
+    ['a value that is not a boolean', { DB: 12, cajas_cajeros: 'si' }, 'each module must be true or false'],
+    ['no module', { DB: 12 }, 'each module must be true or false'],
+  ])('refuses %s', async (_caso, body, message) => {
+    const r = await control('cloud', 'POST', 'modulos', body);
+    expect(r.status).toBe(400);
+    expect(r.json).toEqual({ ok: false, message });
+    expect(dev.model.empresas.find((e) => e.DB === 12)?.permisosEmpresa.modulos).toEqual({ cajas_cajeros: false });
+  });
+});
+
 describe('reset', () => {
   test('puts a fresh copy of the demo data in place and clears recordings and failures', async () => {
     const before = dev.model;

@@ -41,8 +41,8 @@ const dialogo = (page: Page, con: string) => page.getByRole('dialog').filter({ h
 const alerta = (page: Page, titulo: string) => page.getByRole('alertdialog', { name: titulo });
 
 /** Back from the counter-sale screen, which still shows only its route and the way back. */
-async function regresar(page: Page): Promise<void> {
-  await boton(page, 'Regresar').click();
+async function regresar(page: Page, nombre = 'Regresar'): Promise<void> {
+  await boton(page, nombre).click();
   await esperarMapa(page);
 }
 
@@ -224,10 +224,13 @@ test('counter sales: A-1525 continues with its folio, a new one opens without pa
   await ver(fila, '$120.00');
   await fila.click();
   expect(await rutaEnPantalla(page, 'VentaDirecta')).toEqual({ serie: 'A', ventaId: 1525 });
-  await regresar(page);
+  // Its two conchas are not in the kitchen yet: leaving asks, and they stay saved in the sale.
+  await boton(page, 'Volver').click();
+  await boton(page, 'Salir sin enviar').click();
+  await esperarMapa(page);
   await boton(page, 'Nueva venta directa').click();
   expect(await rutaEnPantalla(page, 'VentaDirecta')).toBeUndefined();
-  await regresar(page);
+  await regresar(page, 'Volver');
 
   await olvidarPedidos();
   await jalar(page, 'lista-ventas');

@@ -1,6 +1,7 @@
 // Charging a table in the browser, on the devserver's restaurant and the Bluetooth printer fake: Ana's table 12
-// with its ticket printed, the payment waiting for the kitchen, a refused payment, and the cashier Diana on table
-// 3, whose bill the cashier's printer already gave.
+// with its ticket printed, the payment waiting for the kitchen, a refused payment, the cashier Diana on table
+// 3, whose bill the cashier's printer already gave, a table billed on this tablet, and a bill printed on the
+// tablet's printer through the charge's printer picker.
 import type { Page } from 'playwright-core';
 
 import { segundoDispositivo } from '../devserver/segundoDispositivo.testkit';
@@ -126,4 +127,39 @@ test('Diana on table 3, billed at the cashier: "Cobrar sin imprimir", cash 800, 
   await texto(page, 'Venta cobrada · Folio: A-1522 · Cambio: $38.00 · El ticket ya se entregó con la cuenta').waitFor();
   await esperarMapa(page);
   expect(await fake<FakeWrite[]>(page, `b.writes('AA:01')`)).toEqual([]);
+});
+
+test('table 2 billed here with its folio, then charged: the printer is not even connected, and no ticket printed', async () => {
+  const page = await abrirMesa(ANA, 2, true);
+  await boton(page, 'Menú').click();
+  await boton(page, 'Imprimir cuenta').click();
+  await texto(page, 'Cuenta enviada a la impresora · Folio A-1521').waitFor();
+  await boton(page, 'Cobrar').click();
+  await pagarEfectivo(page, '900');
+  // The server also knows the bill went out; the printer was never asked for, which is this tablet's own mark.
+  await texto(
+    page,
+    'Venta cobrada · Folio: A-1521 · Cambio: $9.00 · El ticket ya se entregó con la cuenta',
+  ).waitFor();
+  await esperarMapa(page);
+  expect((await fake<{ connects: string[] }>(page, 'b.stats()')).connects).toEqual([]);
+  expect(await fake<FakeWrite[]>(page, `b.writes('AA:01')`)).toEqual([]);
+});
+
+test("table 7's bill on the tablet's printer: the charge's picker finds it, without the charge's skip", async () => {
+  const otra = await segundoDispositivo(cloudUrl);
+  expect((await otra.pedir('POST', '/api/mesas/7/abrir', { idMesero: 1 })).status).toBe(200);
+  const page = await abrirMesa(ANA, 7);
+  await boton(page, 'Flan napolitano').click();
+  await boton(page, 'Menú').click();
+  await boton(page, 'Imprimir cuenta').click();
+  await boton(page, 'Bluetooth de la tableta').click();
+  await texto(page, 'Seleccionar Impresora').waitFor();
+  await texto(page, 'PT-210').click({ timeout: 15000 });
+  expect(await boton(page, 'Cobrar sin imprimir').count()).toBe(0);
+  await page.waitForFunction(
+    `window.__bleFalso.writes('AA:01').some((w) => w.bytes.slice(-4).join() === '29,86,66,3')`,
+  );
+  expect((await impreso(page)).some((l) => l.includes('Flan napolitano'))).toBe(true);
+  await page.getByRole('heading', { name: 'Mesa 7' }).waitFor();
 });

@@ -73,6 +73,7 @@ test.each([
   ['the showcase’s variants sheet piece', 'Abrir hoja de variantes'],
   ['the catalogue piece’s forced download', 'Forzar descarga del cat'],
   ['the catalogue piece’s log of it', 'asegurar(true)'],
+  ['the simple sale screen’s piece', 'pieza-nueva-venta'],
 ])('%s is in the test export only (%p)', (_que, marca) => {
   expect(e2e).toContain(marca);
   expect(app).not.toContain(marca);

@@ -1,5 +1,6 @@
 import { PiezaCliente } from './cliente.e2e';
 import { PiezaNota } from './nota.e2e';
+import { PiezaNuevaVenta } from './nuevaVenta.e2e';
 import { PiezaOrden } from './orden.e2e';
 import { PiezaPago } from './pago.e2e';
 import { PiezaModificadores } from './modificadores.e2e';
@@ -18,4 +19,5 @@ export const PIEZAS: Readonly<Record<string, Pieza>> = {
   orden: PiezaOrden,
   modificadores: PiezaModificadores,
   variantes: PiezaVariantes,
+  nuevaVenta: PiezaNuevaVenta,
 };

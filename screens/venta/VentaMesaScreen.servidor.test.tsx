@@ -1,13 +1,12 @@
 // The table order screen on the devserver with the real stores: opening with or without the lock, a loss of
 // the lock, an unreadable sale, and what leaving saves, releases and empties.
-import { NavigationContext } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { contraDevserver } from '../../api/cliente.testkit';
 import { comoEmpresa } from '../../api/sesion.testkit';
 import { segundoDispositivo } from '../../devserver/segundoDispositivo.testkit';
+import { montarPantalla } from './pantallaOrden.testkit';
 
 let pantalla: typeof import('./VentaMesaScreen');
 let venta: typeof import('../../store/useVentaStore');
@@ -29,37 +28,8 @@ const UNLOCK = '/v2/punto-de-venta/unlock';
 const orden = () => venta.useVentaStore.getState();
 const franja = () => avisos.useAvisosStore.getState().franja?.texto;
 
-function navegacion() {
-  return {
-    goBack: jest.fn(),
-    dispatch: jest.fn(),
-    setOptions: jest.fn(),
-    addListener: jest.fn(() => () => undefined),
-    navigate: jest.fn(),
-    isFocused: () => true,
-  };
-}
-
-function montar(params: Record<string, unknown> = { mesaId: 2, serie: 'A', ventaId: 1521 }) {
-  const nav = navegacion();
-  const Pantalla = pantalla.VentaMesaScreen as unknown as React.ComponentType<{
-    route: unknown;
-    navigation: unknown;
-  }>;
-  const vista = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 1024, height: 768 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <NavigationContext.Provider value={nav as never}>
-        <Pantalla route={{ key: 'v', name: 'VentaMesa', params }} navigation={nav} />
-      </NavigationContext.Provider>
-    </SafeAreaProvider>,
-  );
-  return { nav, ...vista };
-}
+const montar = (params: Record<string, unknown> = { mesaId: 2, serie: 'A', ventaId: 1521 }) =>
+  montarPantalla(pantalla.VentaMesaScreen, 'VentaMesa', params);
 
 const abierta = () => screen.findByRole('header', { name: 'Mesa 2' }, { timeout: 5000 });
 

@@ -203,3 +203,29 @@ describe('modifier edit', () => {
     expect(orden().carrito).toEqual(antes);
   });
 });
+
+describe('the counter sale, which has no diners', () => {
+  test('a product whose only groups are served on request opens the modal with every group', async () => {
+    orden().setMesa(null, null);
+    const cafe = await producto('Café americano');
+    const { result } = renderHook(() => lineas.useLineasMesa(true, { directa: true }));
+    await act(() => result.current.handleProductoPress(cafe, undefined));
+    expect(result.current.modificadores).toMatchObject({ producto: cafe, omitir: [], linea: null });
+    expect(orden().carrito).toHaveLength(0);
+  });
+
+  test.each([
+    ['the table screen asks whose unit goes', false, 2],
+    ['the counter sale takes the last unit at once', true, 1],
+  ])('minus on a line of diners 1 and 2: %s', async (_caso, directa, queda) => {
+    const flan = await producto('Flan');
+    act(() => {
+      orden().agregarProducto(flan);
+      venta.useVentaStore.setState({ carrito: [{ ...orden().carrito[0], cantidad: 2, comensal: [1, 2] }] });
+    });
+    const { result } = renderHook(() => lineas.useLineasMesa(true, { directa }));
+    await act(() => result.current.menos(orden().carrito[0]));
+    expect(result.current.quitaComensal !== null).toBe(!directa);
+    expect(orden().carrito[0].cantidad).toBe(queda);
+  });
+});

@@ -52,7 +52,11 @@ function lineaActual(l: LineaCarrito): LineaCarrito | undefined {
   return useVentaStore.getState().carrito.find((x) => x.producto.id === l.producto.id && claveLinea(x) === k);
 }
 
-export function useLineasMesa(abierta: boolean) {
+/**
+ * `directa`: the counter sale, which has no diners: a product with any group opens the modal with all of them,
+ * and a minus never asks whose unit goes.
+ */
+export function useLineasMesa(abierta: boolean, { directa = false }: { directa?: boolean } = {}) {
   const comandar = useComandarInmediato();
   const [revisando, setRevisando] = useState<Producto['id'] | null>(null);
   const [modificadores, setModificadores] = useState<EstadoModificadores | null>(null);
@@ -124,19 +128,19 @@ export function useLineasMesa(abierta: boolean) {
         }
         if (!vivo.current) return;
         const { carrito, comensalActivo } = useVentaStore.getState();
-        const omitir = grupos ? gruposYaContestados(grupos, carrito, comensalActivo) : [];
-        const abiertos = grupos
-          ? grupos.filter(
-              (g) => !esVerdadero(g.soloBajoPedido) && !omitir.some((o) => o.idModificador === comoNumero(g.idModificador)),
-            )
-          : [];
+        const omitir = grupos && !directa ? gruposYaContestados(grupos, carrito, comensalActivo) : [];
+        const abiertos = (grupos ?? []).filter(
+          (g) =>
+            directa ||
+            (!esVerdadero(g.soloBajoPedido) && !omitir.some((o) => o.idModificador === comoNumero(g.idModificador))),
+        );
         if (abiertos.length > 0 || preguntarPorcion) abrirModal(omitir);
         else agregarDirecto(producto, porcionFija);
       } finally {
         if (vivo.current) setRevisando((r) => (r === producto.id ? null : r));
       }
     },
-    [agregarDirecto],
+    [agregarDirecto, directa],
   );
 
   const cerrarModificadores = useCallback(() => setModificadores(null), []);
@@ -243,14 +247,14 @@ export function useLineasMesa(abierta: boolean) {
       const si = await confirmar({ titulo: 'Ya está en cocina', texto: textoEnCocina(linea), ok: 'Quitar uno', peligro: true });
       if (!si || !vivo.current) return;
     }
-    const comensales = Array.isArray(linea.comensal) ? linea.comensal : [];
+    const comensales = Array.isArray(linea.comensal) && !directa ? linea.comensal : [];
     const distintos = new Set(comensales.map(numero).filter((n) => n > 0));
     if (comensales.length > 1 && distintos.size >= 2) {
       setQuitaComensal({ productoId: linea.producto.id, idUnicoProducto: clave, comensal: comensales, currentCantidad: cantidad });
       return;
     }
     useVentaStore.getState().actualizarCantidad(linea.producto.id, cantidad - 1, clave);
-  }, []);
+  }, [directa]);
 
   const mas = useCallback((linea: LineaCarrito) => {
     useVentaStore.getState().actualizarCantidad(linea.producto.id, numero(linea.cantidad) + 1, linea.idUnicoProducto);
