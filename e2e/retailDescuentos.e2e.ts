@@ -83,6 +83,18 @@ test('15 % on the cable line: warned, a wrong PIN refused, signed by Rosa; the P
   expect(consola.filter((t) => pin.test(t))).toEqual([]);
 });
 
+test('reader mode: a long press on a line opens its options, and the capture box keeps the focus after', async () => {
+  const { page } = await abrirApp(TELEFONO);
+  await entrarComoCajeroTienda(page);
+  await boton(page, 'Cambiar modo de captura').click();
+  await texto(page, 'Modo lector: listo para el lector de códigos').waitFor();
+  await escanear(page, CABLE.codigo);
+  await texto(page, CABLE.nombre).waitFor();
+  await descuentoDeLinea(page, CABLE.nombre);
+  await boton(page, 'Cancelar').click();
+  await enfocada(page, CAPTURA);
+});
+
 test('reader mode: the supervisor types into the dialog, not into the capture box, and nothing typed becomes a code', async () => {
   const { page } = await abrirApp(TELEFONO);
   await entrarComoCajeroTienda(page);

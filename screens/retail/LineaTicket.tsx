@@ -26,6 +26,8 @@ export type LineaTicketProps = {
   onMas(): void;
   onCantidad(): void;
   onOpciones(): void;
+  /** The row held down and let go (not its buttons). */
+  onPulsando?(pulsando: boolean): void;
 };
 
 export const esPesado = (linea: LineaRetail) => linea.producto.tipoProductoRetail === 'weighed';
@@ -71,6 +73,10 @@ function ChipCaducidad({ fecha }: { fecha: string | null }) {
   );
 }
 
+// The browser build waits 50 ms before a press starts; the row is told at the touch itself, so that no refocus
+// lands between the touch and the press (the native press starts at once).
+const PRESION_INMEDIATA = { delayPressIn: 0 };
+
 function LineaTicketBase({
   linea,
   calc,
@@ -80,6 +86,7 @@ function LineaTicketBase({
   onMas,
   onCantidad,
   onOpciones,
+  onPulsando,
 }: LineaTicketProps) {
   const fuentes = useRetailFonts();
   const mono = fuentes ? { fontFamily: retailFont.mono } : null;
@@ -121,7 +128,13 @@ function LineaTicketBase({
   }
 
   return (
-    <Pressable onLongPress={onOpciones} style={[styles.fila, resaltada ? styles.resaltada : null]}>
+    <Pressable
+      onLongPress={onOpciones}
+      {...PRESION_INMEDIATA}
+      onPressIn={() => onPulsando?.(true)}
+      onPressOut={() => onPulsando?.(false)}
+      style={[styles.fila, resaltada ? styles.resaltada : null]}
+    >
       <View style={styles.izquierda}>
         <View style={styles.nombre}>
           {guardado ? <PuntoGuardado guardado={guardado} /> : null}

@@ -49,6 +49,8 @@ export type AccionesLinea = {
   cambiarQty(key: string, qty: number): void;
   cambiarCantidad(linea: LineaRetail): void;
   opcionesLinea(linea: LineaRetail): void;
+  /** A row held down, then let go. */
+  pulsandoFila?(pulsando: boolean): void;
 };
 
 type FilaProps = {
@@ -65,6 +67,7 @@ function FilaTicket({ linea, calc, resaltada, guardado, acciones }: FilaProps) {
   const onMas = useCallback(() => acciones.current.cambiarQty(linea.key, linea.qty + 1), [acciones, linea]);
   const onCantidad = useCallback(() => acciones.current.cambiarCantidad(linea), [acciones, linea]);
   const onOpciones = useCallback(() => acciones.current.opcionesLinea(linea), [acciones, linea]);
+  const onPulsando = useCallback((p: boolean) => acciones.current.pulsandoFila?.(p), [acciones]);
   return (
     <LineaTicket
       linea={linea}
@@ -75,6 +78,7 @@ function FilaTicket({ linea, calc, resaltada, guardado, acciones }: FilaProps) {
       onMas={onMas}
       onCantidad={onCantidad}
       onOpciones={onOpciones}
+      onPulsando={onPulsando}
     />
   );
 }

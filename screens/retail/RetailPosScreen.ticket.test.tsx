@@ -349,6 +349,7 @@ describe('reader mode', () => {
     ['the side menu', () => fireEvent.press(screen.getByLabelText('Menú')), false],
     ['the customer modal', () => fireEvent.press(screen.getByLabelText('Cambiar cliente')), false],
     ['the line options', () => fireEvent(screen.getByText('Cable USB tipo C 1 m'), 'longPress'), false],
+    ['a ticket row held down', () => fireEvent(screen.getByText('Cable USB tipo C 1 m'), 'pressIn'), false],
     [
       'the payment modal',
       async () => {
@@ -366,5 +367,19 @@ describe('reader mode', () => {
     fireEvent(screen.getByTestId('captura'), 'blur');
     await act(async () => jest.advanceTimersByTime(150));
     expect(foco.mock.calls.length > 0).toBe(vuelve);
+  });
+
+  test('a row let go without its options gives the box the focus back', async () => {
+    await abrir();
+    fireEvent.press(screen.getByLabelText('Cambiar modo de captura'));
+    await act(async () => jest.advanceTimersByTime(150));
+    const foco = jest.spyOn(TextInput.prototype, 'focus').mockClear();
+    fireEvent(screen.getByText('Cable USB tipo C 1 m'), 'pressIn');
+    fireEvent(screen.getByTestId('captura'), 'blur');
+    await act(async () => jest.advanceTimersByTime(150));
+    expect(foco).not.toHaveBeenCalled();
+    fireEvent(screen.getByText('Cable USB tipo C 1 m'), 'pressOut');
+    await act(async () => jest.advanceTimersByTime(150));
+    expect(foco).toHaveBeenCalled();
   });
 });

@@ -197,7 +197,10 @@ export function RetailPosScreen() {
 
   /** The discount dialogs, read without waiting for a redraw (set once their hook has run). */
   const descuentosAbiertos = useRef<() => boolean>(() => false);
-  const hayDialogo = () => dialogoAbierto.current || descuentosAbiertos.current();
+  // A ticket row held down: taking the focus back now would end the press before its options open (on the web
+  // the caret's selection change cancels it), so the refocus waits for the row to be let go.
+  const filaPulsada = useRef(false);
+  const hayDialogo = () => dialogoAbierto.current || descuentosAbiertos.current() || filaPulsada.current;
   // The box was drawn before the mode was read, so its autoFocus came too late: in reader mode it takes the
   // focus once the mode is in (drawn without the on-screen keyboard), or a reader's first code types nowhere.
   useEffect(() => {
@@ -686,6 +689,10 @@ export function RetailPosScreen() {
           cambiarQty={cambiarQty}
           cambiarCantidad={cambiarCantidad}
           opcionesLinea={opcionesLinea}
+          pulsandoFila={(pulsando) => {
+            filaPulsada.current = pulsando;
+            if (!pulsando) alPerderFoco();
+          }}
         />
       )}
       <PieTicket
