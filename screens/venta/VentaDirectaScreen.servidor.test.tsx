@@ -43,6 +43,21 @@ const directas = () =>
 
 const montar = (params?: Record<string, unknown>) => montarPantalla(pantalla.VentaDirectaScreen, 'VentaDirecta', params);
 
+/**
+ * Watches the store's lock releases from now on; `terminadas` waits for every one started since, answers
+ * included: a release left running would outlive the file's devserver.
+ */
+function vigilarLiberaciones() {
+  const liberar = jest.spyOn(orden(), 'liberarLock');
+  const terminadas = async () => {
+    await act(async () => {
+      await Promise.all(liberar.mock.results.map((r) => r.value as Promise<void>));
+    });
+    return liberar.mock.calls.length;
+  };
+  return { terminadas };
+}
+
 const encabezado = (titulo: string) => screen.findByRole('header', { name: titulo }, { timeout: 5000 });
 /** A card tap, the card found by the grid's search once the grid has measured its width. */
 async function tocar(producto: string) {
@@ -99,8 +114,10 @@ test('an existing sale: read, locked under the waiter name, released after the s
     orden().agregarProducto(orden().carrito[0].producto);
   });
   dev.state.recorder.clear();
+  const liberaciones = vigilarLiberaciones();
   unmount();
-  await waitFor(() => expect(dev.requests({ path: UNLOCK })).toHaveLength(1));
+  expect(await liberaciones.terminadas()).toBe(1);
+  expect(dev.requests({ path: UNLOCK })).toHaveLength(1);
   const [guardado] = dev.requests({ path: ACTUALIZAR });
   expect(guardado.status).toBe(200);
   expect(dev.requests({ path: UNLOCK })[0].id).toBeGreaterThan(guardado.id);
@@ -120,8 +137,10 @@ test('a lock another tablet holds: its message, back at once, no question to for
   expect(dialogo()).toBeNull();
   // The screen left on its own decision: the guard lets it go.
   expect(nav.salir()).toBe(true);
+  const liberaciones = vigilarLiberaciones();
   unmount();
-  await waitFor(() => expect(dev.requests({ path: UNLOCK })).toHaveLength(1));
+  expect(await liberaciones.terminadas()).toBe(1);
+  expect(dev.requests({ path: UNLOCK })).toHaveLength(1);
   expect(dev.requests({ path: ACTUALIZAR })).toHaveLength(0);
   expect(dev.requests({ path: CREAR })).toHaveLength(0);
 });
@@ -142,9 +161,11 @@ test('an unreadable sale opens empty: the kitchen send refuses, and neither the 
   expect(franja()).toMatchObject({ texto: 'No se pudo leer la venta', tipo: 'error' });
   expect(screen.queryByText('Resumen de Pago')).toBeNull();
   expect(nav.salir()).toBe(true);
+  const liberaciones = vigilarLiberaciones();
   unmount();
   expect(guardar).not.toHaveBeenCalled();
   expect(orden().carrito).toHaveLength(0);
+  expect(await liberaciones.terminadas()).toBe(1);
 });
 
 describe('leaving a new sale', () => {
@@ -219,9 +240,10 @@ describe('the footer of a new sale', () => {
   });
 
   test('"Cobrar" creates it in the background and pays it: the folio of the answer, the change, then back', async () => {
-    const { nav } = montar();
+    const { nav, unmount } = montar();
     await encabezado('Nueva venta');
     await tocar('Café de olla');
+    const liberaciones = vigilarLiberaciones();
     fireEvent.press(screen.getByRole('button', { name: 'Cobrar' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Efectivo' }, { timeout: 5000 }));
     fireEvent.changeText(screen.getByLabelText('Monto'), '50');
@@ -234,5 +256,8 @@ describe('the footer of a new sale', () => {
     expect(dev.requests({ path: '/v2/punto-de-venta/pagar' })).toHaveLength(1);
     // Left on its own decision: the guard lets it go.
     expect(nav.salir()).toBe(true);
+    unmount();
+    // The paid sale's release, started by the charge.
+    expect(await liberaciones.terminadas()).toBe(1);
   });
 });
