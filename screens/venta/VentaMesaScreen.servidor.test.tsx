@@ -1,5 +1,5 @@
 // The table order screen on the devserver with the real stores: opening with or without the lock, a loss of
-// the lock, an unreadable sale, and what leaving saves, releases and empties.
+// the lock, an unreadable sale, what leaving saves, releases and empties, and a read again the server refuses.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl } from 'react-native';
