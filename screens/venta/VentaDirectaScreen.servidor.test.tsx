@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { alReiniciar, contraDevserver, reiniciarStores } from '../../api/cliente.testkit';
+import { alReiniciar, contraDevserver, reiniciarStores, retenerRespuesta } from '../../api/cliente.testkit';
 import { comoEmpresa } from '../../api/sesion.testkit';
 import { datos } from '../../devserver/restaurante/estado';
 import { unidadesEnviadas } from '../../devserver/restaurante/partidas';
@@ -237,6 +237,25 @@ describe('the footer of a new sale', () => {
     expect(unidadesEnviadas(datos(dev.state, 12).ventas.find((v) => v.id === 1527)!.partidas[0])).toBe(1);
     // A new counter sale is never locked, not even once created.
     expect(dev.requests({ path: LOCK })).toHaveLength(0);
+  });
+
+  test('leaving while its kitchen send runs waits for it: no question, no second send', async () => {
+    const { nav } = montar();
+    await encabezado('Nueva venta');
+    await tocar('Café de olla');
+    const retenida = retenerRespuesta(dev, { method: 'POST', path: COCINA });
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar a cocina, 1 nuevos' }));
+    await act(() => retenida.llego());
+    expect(nav.salir()).toBe(false);
+    expect(dialogo()).toBeNull();
+    expect(franja()?.texto).toBe('Espera a que termine de guardar.');
+    retenida.liberar();
+    await waitFor(() => expect(franja()?.texto).toBe('1 producto enviado a cocina'));
+    expect(dev.requests({ path: COCINA })).toHaveLength(1);
+    // Sent: nothing left to ask about.
+    expect(nav.salir()).toBe(false);
+    await waitFor(() => expect(nav.dispatch).toHaveBeenCalledWith({ type: 'GO_BACK' }));
+    expect(dev.requests({ path: COCINA })).toHaveLength(1);
   });
 
   test('"Cobrar" creates it in the background and pays it: the folio of the answer, the change, then back', async () => {
