@@ -1,6 +1,13 @@
 import React from 'react';
 
-import { CAJA_DE_TIENDA, contraDevserver, reiniciarStores, sesionDeControl } from '../../api/cliente.testkit';
+import {
+  CAJA_DE_TIENDA,
+  contraDevserver,
+  reiniciarStores,
+  retenerRespuesta,
+  sesionDeControl,
+} from '../../api/cliente.testkit';
+import { areaRetail } from '../../devserver/retail/estado';
 import type { AlertButton } from '../../platform/alert';
 
 jest.mock('../../platform/network', () => require('../../platform/network/fake'));
@@ -247,6 +254,30 @@ describe('faults', () => {
     expect(descuentosDeLinea()).toEqual([[CABLE.nombre, 0, 0]]);
     await avanzar(150);
     expect(foco()).toBe(1);
+  });
+
+  test('the own right answered after the ticket was charged: the next ticket starts without the sale discount', async () => {
+    // C21 at her open till, signing her own discounts on the server.
+    areaRetail(dev.state).politicas[21].cajeroPuede.autorizar = true;
+    await montar([CABLE.codigo]);
+    await descuentoDeVenta();
+    teclear('Valor del descuento', '1');
+    const retenida = retenerRespuesta(dev, { method: 'POST', path: PROPIO });
+    await pulsar('Aplicar');
+    await rtl.act(() => retenida.llego());
+    // Nothing covers the pay buttons while the server signs.
+    await pulsar('EXACTO');
+    await hasta(() => alertas('Venta cobrada').length === 1);
+    expect(estado().lineas).toEqual([]);
+    await avanzar(150);
+    const foco = focosDeCaja();
+    retenida.liberar();
+    // The discount's flow ends with the box refocused, whatever it applied.
+    await hasta(() => {
+      jest.advanceTimersByTime(150);
+      return foco() > 0;
+    });
+    expect(estado().descuentoGlobal).toBeNull();
   });
 
   test.each<[string, number, () => Promise<void>]>([

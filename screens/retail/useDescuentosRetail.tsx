@@ -90,6 +90,7 @@ export function useDescuentosRetail(reenfocar: () => void): DescuentosRetail {
     autorizando.current = true;
     setConfig(null);
     const venta = abierta.destino === DESTINO_VENTA;
+    const deTicket = useRetailStore.getState().idempotencyKey;
     const linea = venta ? undefined : useRetailStore.getState().lineas.find((l) => l.key === abierta.destino);
     const detalle = `${abierta.titulo}: −${formatoPeso(monto)} (${porcentaje.toFixed(1)}%) sobre ${formatoPeso(abierta.base ?? 0)}`;
     let firma: AutorizacionSupervisor | null;
@@ -109,11 +110,13 @@ export function useDescuentosRetail(reenfocar: () => void): DescuentosRetail {
       return;
     }
     autorizando.current = false;
-    if (!firma) {
+    const tienda = useRetailStore.getState();
+    // Nothing covers the pay buttons while the server signs: a ticket charged or suspended meanwhile has left
+    // another one open, which the signature is not for.
+    if (!firma || tienda.idempotencyKey !== deTicket) {
       reenfocar();
       return;
     }
-    const tienda = useRetailStore.getState();
     if (venta) tienda.setDescuentoGlobal({ modo, valor });
     else tienda.setDescuentoLinea(abierta.destino, { modo, valor });
     const quien = 'autorizadoPor' in firma ? textoNoVacio(firma.autorizadoPor?.nombre) : undefined;

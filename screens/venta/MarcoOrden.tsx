@@ -81,11 +81,13 @@ export async function recargarOrden() {
     aviso('Tienes cambios sin guardar: envíalos a cocina antes de recargar la orden.', { tipo: 'info' });
     return;
   }
+  let leida = false;
   try {
-    await useVentaStore.getState().cargarVentaExistente(v.serie, v.id);
+    leida = await useVentaStore.getState().cargarVentaExistente(v.serie, v.id);
   } catch {
-    aviso('No se pudo recargar la orden', { tipo: 'error' });
+    // said below
   }
+  if (!leida) aviso('No se pudo recargar la orden', { tipo: 'error' });
 }
 
 export function CabeceraOrden({

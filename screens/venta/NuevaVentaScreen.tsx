@@ -1,6 +1,6 @@
 // "Punto de Venta": a plain counter sale on the order store's own product and category lists: one-tap units, a
 // cart panel over the grid and the charge through the payment sheet. It takes no edit lock.
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -52,6 +52,15 @@ export function NuevaVentaScreen() {
   const [subcategoria, setSubcategoria] = useState<number | null>(null);
   const [carritoAbierto, setCarritoAbierto] = useState(false);
   const [pagoAbierto, setPagoAbierto] = useState(false);
+  // A charge answered after the screen left must not empty the store: it holds the next screen's order by then.
+  const montado = useRef(true);
+
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     const v = useVentaStore.getState();
@@ -117,7 +126,7 @@ export function NuevaVentaScreen() {
       setPagoAbierto(false);
       setCarritoAbierto(false);
       alert('Venta completada', `Venta cobrada exitosamente.${cambio > 0 ? `\nCambio: ${pesos(cambio)}` : ''}`);
-      useVentaStore.getState().nuevaVenta();
+      if (montado.current) useVentaStore.getState().nuevaVenta();
     } catch (error) {
       alert('Error', mensajeDe(error) ?? 'Error al cobrar');
     }

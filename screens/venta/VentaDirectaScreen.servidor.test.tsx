@@ -3,7 +3,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { alReiniciar, contraDevserver, reiniciarStores } from '../../api/cliente.testkit';
+import { alReiniciar, contraDevserver, reiniciarStores, retenerRespuesta } from '../../api/cliente.testkit';
 import { comoEmpresa } from '../../api/sesion.testkit';
 import { datos } from '../../devserver/restaurante/estado';
 import { unidadesEnviadas } from '../../devserver/restaurante/partidas';
@@ -42,6 +42,21 @@ const directas = () =>
     .map((v) => v.id);
 
 const montar = (params?: Record<string, unknown>) => montarPantalla(pantalla.VentaDirectaScreen, 'VentaDirecta', params);
+
+/**
+ * Watches the store's lock releases from now on; `terminadas` waits for every one started since, answers
+ * included: a release left running would outlive the file's devserver.
+ */
+function vigilarLiberaciones() {
+  const liberar = jest.spyOn(orden(), 'liberarLock');
+  const terminadas = async () => {
+    await act(async () => {
+      await Promise.all(liberar.mock.results.map((r) => r.value as Promise<void>));
+    });
+    return liberar.mock.calls.length;
+  };
+  return { terminadas };
+}
 
 const encabezado = (titulo: string) => screen.findByRole('header', { name: titulo }, { timeout: 5000 });
 /** A card tap, the card found by the grid's search once the grid has measured its width. */
@@ -99,8 +114,10 @@ test('an existing sale: read, locked under the waiter name, released after the s
     orden().agregarProducto(orden().carrito[0].producto);
   });
   dev.state.recorder.clear();
+  const liberaciones = vigilarLiberaciones();
   unmount();
-  await waitFor(() => expect(dev.requests({ path: UNLOCK })).toHaveLength(1));
+  expect(await liberaciones.terminadas()).toBe(1);
+  expect(dev.requests({ path: UNLOCK })).toHaveLength(1);
   const [guardado] = dev.requests({ path: ACTUALIZAR });
   expect(guardado.status).toBe(200);
   expect(dev.requests({ path: UNLOCK })[0].id).toBeGreaterThan(guardado.id);
@@ -120,8 +137,10 @@ test('a lock another tablet holds: its message, back at once, no question to for
   expect(dialogo()).toBeNull();
   // The screen left on its own decision: the guard lets it go.
   expect(nav.salir()).toBe(true);
+  const liberaciones = vigilarLiberaciones();
   unmount();
-  await waitFor(() => expect(dev.requests({ path: UNLOCK })).toHaveLength(1));
+  expect(await liberaciones.terminadas()).toBe(1);
+  expect(dev.requests({ path: UNLOCK })).toHaveLength(1);
   expect(dev.requests({ path: ACTUALIZAR })).toHaveLength(0);
   expect(dev.requests({ path: CREAR })).toHaveLength(0);
 });
@@ -142,9 +161,11 @@ test('an unreadable sale opens empty: the kitchen send refuses, and neither the 
   expect(franja()).toMatchObject({ texto: 'No se pudo leer la venta', tipo: 'error' });
   expect(screen.queryByText('Resumen de Pago')).toBeNull();
   expect(nav.salir()).toBe(true);
+  const liberaciones = vigilarLiberaciones();
   unmount();
   expect(guardar).not.toHaveBeenCalled();
   expect(orden().carrito).toHaveLength(0);
+  expect(await liberaciones.terminadas()).toBe(1);
 });
 
 describe('leaving a new sale', () => {
@@ -218,10 +239,30 @@ describe('the footer of a new sale', () => {
     expect(dev.requests({ path: LOCK })).toHaveLength(0);
   });
 
-  test('"Cobrar" creates it in the background and pays it: the folio of the answer, the change, then back', async () => {
+  test('leaving while its kitchen send runs waits for it: no question, no second send', async () => {
     const { nav } = montar();
     await encabezado('Nueva venta');
     await tocar('Café de olla');
+    const retenida = retenerRespuesta(dev, { method: 'POST', path: COCINA });
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar a cocina, 1 nuevos' }));
+    await act(() => retenida.llego());
+    expect(nav.salir()).toBe(false);
+    expect(dialogo()).toBeNull();
+    expect(franja()?.texto).toBe('Espera a que termine de guardar.');
+    retenida.liberar();
+    await waitFor(() => expect(franja()?.texto).toBe('1 producto enviado a cocina'));
+    expect(dev.requests({ path: COCINA })).toHaveLength(1);
+    // Sent: nothing left to ask about.
+    expect(nav.salir()).toBe(false);
+    await waitFor(() => expect(nav.dispatch).toHaveBeenCalledWith({ type: 'GO_BACK' }));
+    expect(dev.requests({ path: COCINA })).toHaveLength(1);
+  });
+
+  test('"Cobrar" creates it in the background and pays it: the folio of the answer, the change, then back', async () => {
+    const { nav, unmount } = montar();
+    await encabezado('Nueva venta');
+    await tocar('Café de olla');
+    const liberaciones = vigilarLiberaciones();
     fireEvent.press(screen.getByRole('button', { name: 'Cobrar' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Efectivo' }, { timeout: 5000 }));
     fireEvent.changeText(screen.getByLabelText('Monto'), '50');
@@ -234,5 +275,8 @@ describe('the footer of a new sale', () => {
     expect(dev.requests({ path: '/v2/punto-de-venta/pagar' })).toHaveLength(1);
     // Left on its own decision: the guard lets it go.
     expect(nav.salir()).toBe(true);
+    unmount();
+    // The paid sale's release, started by the charge.
+    expect(await liberaciones.terminadas()).toBe(1);
   });
 });

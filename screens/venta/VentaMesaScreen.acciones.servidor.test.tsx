@@ -28,6 +28,17 @@ const franja = () => avisos.useAvisosStore.getState().franja?.texto;
 
 const montar = (params: Record<string, unknown>) => montarPantalla(pantalla.VentaMesaScreen, 'VentaMesa', params);
 
+/**
+ * Unmounts the screen and waits for the lock release its cleanup started, answer included: left running, it
+ * would outlive the file's devserver.
+ */
+async function cerrar(unmount: () => void) {
+  const liberar = jest.spyOn(orden(), 'liberarLock');
+  unmount();
+  expect(liberar).toHaveBeenCalledTimes(1);
+  await act(() => liberar.mock.results[0].value as Promise<void>);
+}
+
 const ENTRADAS = [
   'Lugares de la mesa',
   'Mover a otra mesa',
@@ -85,14 +96,15 @@ test.each<[string, Record<string, unknown>, string, () => void, string[]]>([
     ['Imprimir cuenta', 'Volver a mesas'],
   ],
 ])('%s', async (_caso, params, titulo, preparar, esperadas) => {
-  montar(params);
+  const { unmount } = montar(params);
   await screen.findByRole('header', { name: titulo }, { timeout: 5000 });
   act(preparar);
   expect(entradasDelMenu()).toEqual(esperadas);
+  await cerrar(unmount);
 });
 
 test('the split entry counts the accounts; the menu prints the bill and the footer sends to the kitchen', async () => {
-  montar({ mesaId: 2, serie: 'A', ventaId: 1521 });
+  const { unmount } = montar({ mesaId: 2, serie: 'A', ventaId: 1521 });
   await screen.findByRole('header', { name: 'Mesa 2' }, { timeout: 5000 });
   entradasDelMenu();
   expect(
@@ -106,4 +118,5 @@ test('the split entry counts the accounts; the menu prints the bill and the foot
   });
   fireEvent.press(screen.getByRole('button', { name: 'Enviar a cocina, 1 nuevos' }));
   await waitFor(() => expect(franja()).toBe('1 producto enviado a cocina'));
+  await cerrar(unmount);
 });

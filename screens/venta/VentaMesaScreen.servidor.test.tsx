@@ -1,14 +1,17 @@
 // The table order screen on the devserver with the real stores: opening with or without the lock, a loss of
-// the lock, an unreadable sale, and what leaving saves, releases and empties.
-import { act, screen, waitFor } from '@testing-library/react-native';
+// the lock, an unreadable sale, what leaving saves, releases and empties, and a read again the server refuses.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { RefreshControl } from 'react-native';
 
-import { contraDevserver } from '../../api/cliente.testkit';
+import { contraDevserver, reiniciarStores } from '../../api/cliente.testkit';
 import { comoEmpresa } from '../../api/sesion.testkit';
 import { segundoDispositivo } from '../../devserver/segundoDispositivo.testkit';
 import { montarPantalla } from './pantallaOrden.testkit';
 
 let pantalla: typeof import('./VentaMesaScreen');
+let marco: typeof import('./MarcoOrden');
+let jalar: typeof import('../../ui/JalarParaRecargar');
 let venta: typeof import('../../store/useVentaStore');
 let mesas: typeof import('../../store/useMesasStore');
 let sync: typeof import('../../store/useSyncStore');
@@ -16,10 +19,13 @@ let avisos: typeof import('../../ui/avisos');
 const { dev } = contraDevserver(comoEmpresa({ meseroId: 1 }), () => {
   jest.doMock('react', () => React);
   pantalla = require('./VentaMesaScreen');
+  marco = require('./MarcoOrden');
+  jalar = require('../../ui/JalarParaRecargar');
   venta = require('../../store/useVentaStore');
   mesas = require('../../store/useMesasStore');
   sync = require('../../store/useSyncStore');
   avisos = require('../../ui/avisos');
+  reiniciarStores(avisos.useAvisosStore);
 });
 
 const ACTUALIZAR = '/v2/punto-de-venta/actualizar';
@@ -128,5 +134,47 @@ describe('leaving', () => {
     unmount();
     await waitFor(() => expect(dev.requests({ path: UNLOCK })).toHaveLength(1));
     expect(dev.requests({ path: ACTUALIZAR })).toHaveLength(0);
+  });
+});
+
+describe('reading the sale again', () => {
+  /** The pull of the order list (the grid has its own). */
+  async function jalarOrden() {
+    const lista = screen
+      .UNSAFE_getAllByType(jalar.JalarParaRecargar)
+      .find((j) => j.props.onRecargar === marco.recargarOrden);
+    await act(async () => {
+      await lista!.findByType(RefreshControl).props.onRefresh();
+    });
+  }
+
+  test.each<[string, () => Promise<void>, string]>([
+    [
+      "the closed sale's chip",
+      async () => {
+        act(() => orden().setVentaStatus('P'));
+        fireEvent.press(await screen.findByRole('button', { name: 'Volver a leer la venta' }));
+      },
+      'No se pudo leer la venta',
+    ],
+    ["the order list's pull", jalarOrden, 'No se pudo recargar la orden'],
+  ])('refused by the server through %s: said as a failure, the order kept', async (_caso, releer, texto) => {
+    const { unmount } = montar();
+    await abierta();
+    const lineas = orden().carrito;
+    dev.fail({
+      method: 'GET',
+      path: '/v2/punto-de-venta/estado/A/1521',
+      status: 404,
+      body: { success: false, message: 'La venta no existe.' },
+      times: 1,
+    });
+    await releer();
+    await waitFor(() => expect(franja()).toBe(texto));
+    expect(avisos.useAvisosStore.getState().franja?.tipo).toBe('error');
+    expect(orden().carrito).toBe(lineas);
+    dev.state.recorder.clear();
+    unmount();
+    await waitFor(() => expect(dev.requests({ path: UNLOCK })).toHaveLength(1));
   });
 });

@@ -103,8 +103,10 @@ export function VentaMesaScreen({ route, navigation }: Props) {
     const v = useVentaStore.getState().ventaActual;
     if (!v) return;
     try {
-      await useVentaStore.getState().cargarVentaExistente(v.serie, v.id);
-      aviso('Venta vuelta a leer del servidor', { tipo: 'info' });
+      // False: the server refused the read, and the order on screen is the one read before.
+      if (await useVentaStore.getState().cargarVentaExistente(v.serie, v.id)) {
+        aviso('Venta vuelta a leer del servidor', { tipo: 'info' });
+      } else aviso('No se pudo leer la venta', { tipo: 'error' });
     } catch {
       aviso('No se pudo leer la venta', { tipo: 'error' });
     }

@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { alReiniciar, contraDevserver, reiniciarStores } from '../../api/cliente.testkit';
+import { alReiniciar, contraDevserver, reiniciarStores, retenerRespuesta } from '../../api/cliente.testkit';
 import { comoEmpresa } from '../../api/sesion.testkit';
 import { segundoDispositivo } from '../../devserver/segundoDispositivo.testkit';
 
@@ -111,6 +111,26 @@ describe('split by diner', () => {
     expect(franja()?.texto).toBe(texto);
     expect(irse).toHaveBeenCalledTimes(sale ? 1 : 0);
     expect(orden().carrito.length > 0).toBe(!sale);
+  });
+
+  test('a second split asked while one runs asks neither the question nor the server again', async () => {
+    const retenida = retenerRespuesta(dev, { method: 'POST', path: DIVIDIR });
+    await abrirMesa2();
+    let primera!: Promise<void>;
+    act(() => {
+      primera = hook.handleDividirPorLugar();
+    });
+    await waitFor(() => expect(dialogo()).not.toBeNull());
+    act(() => avisos.cerrarDialogo('ok'));
+    await retenida.llego();
+    act(() => {
+      void hook.handleDividirPorLugar();
+    });
+    expect(dialogo()).toBeNull();
+    retenida.liberar();
+    await act(() => primera);
+    expect(dev.requests({ path: DIVIDIR })).toHaveLength(1);
+    expect(irse).toHaveBeenCalledTimes(1);
   });
 
   test('a failed save splits nothing', async () => {

@@ -55,6 +55,8 @@ export type OpcionesAccionesMesa = {
 export function useAccionesMesa({ mesaId, irse }: OpcionesAccionesMesa) {
   const [moverVisible, setMoverVisible] = useState(false);
   const montado = useRef(true);
+  // The menu keeps its split entry while a split runs: a second one must find it running.
+  const dividiendo = useRef(false);
   const salir = useRef(irse);
   salir.current = irse;
 
@@ -90,7 +92,7 @@ export function useAccionesMesa({ mesaId, irse }: OpcionesAccionesMesa) {
   );
 
   const handleDividirPorLugar = useCallback(async (): Promise<void> => {
-    if (sinPermiso(PERMISO.dividirCuenta, 'dividir la cuenta')) return;
+    if (dividiendo.current || sinPermiso(PERMISO.dividirCuenta, 'dividir la cuenta')) return;
     const s = useVentaStore.getState();
     const v = s.ventaActual;
     if (!v || typeof v.id !== 'number' || !Number.isFinite(v.id)) {
@@ -111,7 +113,8 @@ export function useAccionesMesa({ mesaId, irse }: OpcionesAccionesMesa) {
       ok: 'Dividir',
       icono: 'scissors',
     });
-    if (!si || !montado.current) return;
+    if (!si || !montado.current || dividiendo.current) return;
+    dividiendo.current = true;
     try {
       await useVentaStore.getState().guardarVenta({ sinCocina: true });
       const r = await dividirCuentaPorLugar(mesaId, v.serie, v.id);
@@ -124,6 +127,8 @@ export function useAccionesMesa({ mesaId, irse }: OpcionesAccionesMesa) {
     } catch (error) {
       aviso(mensajeDe(error) ?? 'No se pudo dividir la cuenta', { tipo: 'error' });
       return;
+    } finally {
+      dividiendo.current = false;
     }
     const ahora = useVentaStore.getState();
     // A screen already gone has released and emptied everything itself.

@@ -415,5 +415,8 @@ describe('the printer question once the screen is gone', () => {
     await avanzar(8000);
     expect(fin).toHaveBeenCalledWith({ success: false, message: 'Selección cancelada' });
     expect(fb().writes(PT210.id)).toEqual([]);
+    // The charge's background save sent the pending lines to the kitchen: that send must end before the file's
+    // devserver does.
+    await hasta(() => expect(dev.requests({ path: COCINA }).map((r) => r.status)).toEqual([200]));
   });
 });

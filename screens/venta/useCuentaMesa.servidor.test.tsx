@@ -83,6 +83,22 @@ test('table 2: saved with its kitchen send first, then printed at the zone print
   expect(hook.imprimiendoCuenta).toBe(false);
 });
 
+test('a second bill asked while one runs (the menu beside the footer) asks nothing more of the server', async () => {
+  await abrirVenta(2, 'A', 1521);
+  const retenida = retenerRespuesta(dev, { method: 'GET', path: PREVIA });
+  let primera!: Promise<void>;
+  act(() => {
+    primera = hook.handleImprimirCuenta();
+  });
+  await retenida.llego();
+  await imprimir();
+  retenida.liberar();
+  await act(() => primera);
+  expect(dev.requests({ path: PREVIA })).toHaveLength(1);
+  expect(franja()?.texto).toBe('Cuenta enviada a la impresora · Folio A-1521');
+  expect(hook.imprimiendoCuenta).toBe(false);
+});
+
 test('an empty order, or no permission: nothing is asked of the server', async () => {
   render(<Anfitrion />);
   await imprimir();

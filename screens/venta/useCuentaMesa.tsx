@@ -69,6 +69,9 @@ export function useCuentaMesa({ alCuentaConFolio }: OpcionesCuentaMesa) {
   const [imprimiendoCuenta, setImprimiendo] = useState(false);
   const [destino, setDestinoEstado] = useState<DestinoCuenta | null>(null);
   const destinoActual = useRef<DestinoCuenta | null>(null);
+  // A ref, not state: the menu's entry stays live while the footer's bill runs, and a second tap in the same
+  // frame must already find it running.
+  const enCurso = useRef(false);
   const conFolio = useRef(alCuentaConFolio);
   conFolio.current = alCuentaConFolio;
   // A bill answered after the screen left must not touch the store, which may hold another order by then.
@@ -101,7 +104,8 @@ export function useCuentaMesa({ alCuentaConFolio }: OpcionesCuentaMesa) {
 
   const handleImprimirCuenta = useCallback(async (): Promise<void> => {
     if (useVentaStore.getState().carrito.length === 0) return;
-    if (sinPermiso(PERMISO.cuentaPrevia, 'imprimir la cuenta')) return;
+    if (sinPermiso(PERMISO.cuentaPrevia, 'imprimir la cuenta') || enCurso.current) return;
+    enCurso.current = true;
     setImprimiendo(true);
     try {
       await useVentaStore.getState().guardarVenta();
@@ -132,15 +136,18 @@ export function useCuentaMesa({ alCuentaConFolio }: OpcionesCuentaMesa) {
     } catch (error) {
       aviso(mensajeDe(error) ?? 'Error al imprimir la cuenta', { tipo: 'error' });
     } finally {
+      enCurso.current = false;
       setImprimiendo(false);
     }
   }, [adoptarFolio, setDestino]);
 
   const imprimirCuentaEn = useCallback(
     async (device: PrinterDevice): Promise<void> => {
+      if (enCurso.current) return;
       const d = destinoActual.current;
       setDestino(null);
       if (!d) return;
+      enCurso.current = true;
       setImprimiendo(true);
       try {
         if (device.id === ID_BLUETOOTH) {
@@ -155,6 +162,7 @@ export function useCuentaMesa({ alCuentaConFolio }: OpcionesCuentaMesa) {
       } catch (error) {
         aviso(mensajeDe(error) ?? 'Error al imprimir la cuenta', { tipo: 'error' });
       } finally {
+        enCurso.current = false;
         setImprimiendo(false);
       }
     },

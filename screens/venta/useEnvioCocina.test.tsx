@@ -1,5 +1,6 @@
 // The footer's kitchen send with the real order store, its answer staged: the notices and their timing on the
-// notice banner, the retry, the refusals that send nothing, and a second tap while a send runs.
+// notice banner, the retry (not once the screen is gone), the refusals that send nothing, and a second tap while
+// a send runs.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
@@ -33,7 +34,7 @@ function Pie() {
 }
 
 function montar() {
-  render(
+  return render(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -123,6 +124,17 @@ test('a refused send offers "Reintentar", which sends again', async () => {
   await avanzar(0);
   expect(espia).toHaveBeenCalledTimes(2);
   expect(franja()?.texto).toBe('4 productos enviados a cocina');
+});
+
+test('"Reintentar" pressed after the screen left sends nothing: the store holds another order by then', async () => {
+  const espia = responder({ success: false, message: 'Falla simulada del servidor (500)' });
+  const { unmount } = montar();
+  await enviar();
+  unmount();
+  useVentaStore.setState({ carrito: [linea(3, 2)] });
+  act(() => franja()?.accion?.onPress());
+  await avanzar(0);
+  expect(espia).toHaveBeenCalledTimes(1);
 });
 
 test('a send that throws without a message: "La cocina no recibió la orden"', async () => {

@@ -1,6 +1,6 @@
 // The footer's kitchen send of an order screen: the pending lines go to the kitchen, the notices tell what went
 // out and what found no printer, and a failure offers to try again. One send at a time per screen.
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { textoNoVacio } from '../../api/valoresServidor';
 import { sinPermiso } from '../../store/useAuthStore';
@@ -19,6 +19,15 @@ export function useEnvioCocina({ setEnviando }: OpcionesEnvioCocina) {
   const enCurso = useRef(false);
   const marcar = useRef(setEnviando);
   marcar.current = setEnviando;
+  // The banner outlives the screen: its retry, pressed on the next screen, would send that screen's order.
+  const montado = useRef(true);
+
+  useEffect(() => {
+    montado.current = true;
+    return () => {
+      montado.current = false;
+    };
+  }, []);
 
   const handleEnviarCocina = useCallback(async (): Promise<void> => {
     if (sinPermiso(PERMISO.comanda, 'enviar la comanda a cocina') || enCurso.current) return;
@@ -38,7 +47,12 @@ export function useEnvioCocina({ setEnviando }: OpcionesEnvioCocina) {
       else
         aviso(textoNoVacio(r.message) ?? 'La cocina no recibió la orden', {
           tipo: 'error',
-          accion: { texto: 'Reintentar', onPress: () => void handleEnviarCocina() },
+          accion: {
+            texto: 'Reintentar',
+            onPress: () => {
+              if (montado.current) void handleEnviarCocina();
+            },
+          },
         });
     } finally {
       enCurso.current = false;

@@ -59,7 +59,13 @@ export type ReglasSalida = {
 };
 
 export function useSalidaOrden(navigation: NavegacionMesa, reglas: ReglasSalida) {
-  const [enviando, setEnviando] = useState(false);
+  const [enviando, setEnviandoEstado] = useState(false);
+  // Read by the guard at once: a kitchen send of the footer still running must not get a second one beside it.
+  const enviandoAhora = useRef(false);
+  const setEnviando = useCallback((e: boolean) => {
+    enviandoAhora.current = e;
+    setEnviandoEstado(e);
+  }, []);
   // Set whenever the screen itself decides to go: every navigation then passes and the cleanup saves nothing.
   const saliendo = useRef(false);
   const montado = useRef(true);
@@ -125,7 +131,7 @@ export function useSalidaOrden(navigation: NavegacionMesa, reglas: ReglasSalida)
         if (saliendo.current || s.carrito.length === 0 || !ventaAbierta(s.ventaStatus) || r.current.sinGuardar())
           return;
         e.preventDefault();
-        if (s.isSaving) {
+        if (s.isSaving || enviandoAhora.current) {
           aviso('Espera a que termine de guardar.', { tipo: 'info' });
           return;
         }
@@ -171,7 +177,7 @@ export function useSalidaOrden(navigation: NavegacionMesa, reglas: ReglasSalida)
           }
         })();
       }),
-    [navigation, guardarYSalir, seguirCon],
+    [navigation, guardarYSalir, seguirCon, setEnviando],
   );
 
   /** The guard of the operator options: the order is secured first, then the screen lets itself go. */
