@@ -1,5 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-import App from './app/App';
+import { precargarFuentes } from './ui/fuentes';
 
-registerRootComponent(App);
+// The start-up gate waits for the faces: they are fetched while the app's modules evaluate, which is why the app
+// is required only after the load has started.
+precargarFuentes();
+registerRootComponent((require('./app/App') as typeof import('./app/App')).default);

@@ -7,17 +7,12 @@ import { onForeground } from '../platform/appState';
 import { GlobalSyncBanner } from '../screens/connection/GlobalSyncBanner';
 import { OfflineOverlay } from '../screens/connection/OfflineOverlay';
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { MapaMesasScreen } from '../screens/mesas/MapaMesasScreen';
-import { MeseroPinScreen } from '../screens/auth/MeseroPinScreen';
-import { SelectEmpresaScreen } from '../screens/auth/SelectEmpresaScreen';
 import { pantallasRetail, type RutaRetail } from '../screens/retail/pantallasRetail';
-import { ActualizacionesScreen } from '../screens/updates/ActualizacionesScreen';
 import { pantallasVenta } from '../screens/venta/pantallasVenta';
 import { registrarNavegacionActualizaciones, useActualizacionStore } from '../store/useActualizacionStore';
 import { useAuthStore } from '../store/useAuthStore';
 import { useSyncStore } from '../store/useSyncStore';
 import { colors } from '../ui/theme';
-import { EnlaceRuta } from './EnlaceRuta';
 import { registrarNavegacionDePrueba } from './navegacionDePrueba';
 import { navigationRef, type AuthStackParams, type MainStackParams, type RutaInicialAuth } from './rutas';
 
@@ -28,6 +23,20 @@ const SIN_CABECERA: StackNavigationOptions = { headerShown: false };
 const DESLIZAR: StackNavigationOptions = { animation: 'slide_from_right' };
 
 const PRIMERA_REVISION_MS = 4000;
+
+// Only the sign-in form is drawn at a cold start: every other screen's module is evaluated when the navigator
+// first draws it, which keeps their code off the start-up path.
+const pantallaSelectEmpresa = () =>
+  (require('../screens/auth/SelectEmpresaScreen') as typeof import('../screens/auth/SelectEmpresaScreen'))
+    .SelectEmpresaScreen;
+const pantallaMeseroPin = () =>
+  (require('../screens/auth/MeseroPinScreen') as typeof import('../screens/auth/MeseroPinScreen')).MeseroPinScreen;
+const pantallaEnlace = () => (require('./EnlaceRuta') as typeof import('./EnlaceRuta')).EnlaceRuta;
+const pantallaActualizaciones = () =>
+  (require('../screens/updates/ActualizacionesScreen') as typeof import('../screens/updates/ActualizacionesScreen'))
+    .ActualizacionesScreen;
+const pantallaMesas = () =>
+  (require('../screens/mesas/MapaMesasScreen') as typeof import('../screens/mesas/MapaMesasScreen')).MapaMesasScreen;
 
 // Once per run, before the navigator is first shown: the update notice's "Ver" opens the updates screen, a
 // route of both stacks, whenever the container is ready.
@@ -40,10 +49,10 @@ export function AuthNavigatorWithInitialRoute({ initialRoute }: { initialRoute: 
   return (
     <AuthStack.Navigator initialRouteName={initialRoute} screenOptions={{ ...SIN_CABECERA, ...DESLIZAR }}>
       <AuthStack.Screen name="Login" component={LoginScreen} />
-      <AuthStack.Screen name="SelectEmpresa" component={SelectEmpresaScreen} />
-      <AuthStack.Screen name="MeseroPin" component={MeseroPinScreen} />
-      <AuthStack.Screen name="Enlace" component={EnlaceRuta} />
-      <AuthStack.Screen name="Actualizaciones" component={ActualizacionesScreen} />
+      <AuthStack.Screen name="SelectEmpresa" getComponent={pantallaSelectEmpresa} />
+      <AuthStack.Screen name="MeseroPin" getComponent={pantallaMeseroPin} />
+      <AuthStack.Screen name="Enlace" getComponent={pantallaEnlace} />
+      <AuthStack.Screen name="Actualizaciones" getComponent={pantallaActualizaciones} />
     </AuthStack.Navigator>
   );
 }
@@ -54,10 +63,10 @@ export function MainNavigator({ retail }: { retail: boolean }) {
       {(Object.keys(pantallasRetail) as RutaRetail[]).map((ruta) => (
         <MainStack.Screen key={ruta} name={ruta} {...pantallasRetail[ruta]} />
       ))}
-      <MainStack.Screen name="Mesas" component={MapaMesasScreen} />
-      <MainStack.Screen name="VentaMesa" component={pantallasVenta.VentaMesaScreen} options={DESLIZAR} />
-      <MainStack.Screen name="VentaDirecta" component={pantallasVenta.VentaDirectaScreen} options={DESLIZAR} />
-      <MainStack.Screen name="Actualizaciones" component={ActualizacionesScreen} options={DESLIZAR} />
+      <MainStack.Screen name="Mesas" getComponent={pantallaMesas} />
+      <MainStack.Screen name="VentaMesa" getComponent={pantallasVenta.VentaMesaScreen} options={DESLIZAR} />
+      <MainStack.Screen name="VentaDirecta" getComponent={pantallasVenta.VentaDirectaScreen} options={DESLIZAR} />
+      <MainStack.Screen name="Actualizaciones" getComponent={pantallaActualizaciones} options={DESLIZAR} />
     </MainStack.Navigator>
   );
 }

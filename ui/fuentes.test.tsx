@@ -2,9 +2,14 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 
-jest.mock('../platform/fonts', () => ({ loadRetailFonts: jest.fn() }));
+jest.mock('../platform/fonts', () => ({ loadRetailFonts: jest.fn(), loadIconFonts: jest.fn() }));
 
-type Modulo = { useRetailFonts: () => boolean; loadRetailFonts: jest.Mock };
+type Modulo = {
+  useRetailFonts: () => boolean;
+  precargarFuentes: () => void;
+  loadRetailFonts: jest.Mock;
+  loadIconFonts: jest.Mock;
+};
 
 // A fresh copy of the module per test: the load is shared for the whole run by design.
 function cargarModulo(): Modulo {
@@ -13,7 +18,9 @@ function cargarModulo(): Modulo {
     jest.doMock('react', () => React);
     modulo = {
       useRetailFonts: require('./fuentes').useRetailFonts,
+      precargarFuentes: require('./fuentes').precargarFuentes,
       loadRetailFonts: require('../platform/fonts').loadRetailFonts,
+      loadIconFonts: require('../platform/fonts').loadIconFonts,
     };
   });
   return modulo;
@@ -85,3 +92,32 @@ test.each([
   expect(aviso).toHaveBeenCalledTimes(1);
   aviso.mockRestore();
 });
+
+test.each([
+  ['loads them', (m: jest.Mock) => m.mockResolvedValue(undefined)],
+  ['fails', (m: jest.Mock) => m.mockRejectedValue(new Error('sin red'))],
+])(
+  'a load started before the first render is the one every reader waits for; the icon fonts come along and %s on their own',
+  async (_caso, preparar) => {
+    const aviso = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { useRetailFonts, precargarFuentes, loadRetailFonts, loadIconFonts } = cargarModulo();
+    const carga = diferido();
+    loadRetailFonts.mockReturnValue(carga.promesa);
+    preparar(loadIconFonts);
+
+    precargarFuentes();
+    await act(async () => undefined);
+    expect(loadRetailFonts).toHaveBeenCalledTimes(1);
+    expect(loadIconFonts).toHaveBeenCalledTimes(1);
+
+    render(<Lectores useRetailFonts={useRetailFonts} />);
+    await act(async () => undefined);
+    expect(leidos()).toEqual(['false', 'false']);
+
+    await act(async () => carga.resolver());
+    expect(leidos()).toEqual(['true', 'true']);
+    expect(loadRetailFonts).toHaveBeenCalledTimes(1);
+    expect(aviso).not.toHaveBeenCalled();
+    aviso.mockRestore();
+  },
+);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { loadRetailFonts } from '../platform/fonts';
+import { loadIconFonts, loadRetailFonts } from '../platform/fonts';
 
 // One load per run, shared by every caller. Failure counts as ready: text then falls back to the platform's fonts.
 let carga: Promise<void> | null = null;
@@ -18,6 +18,18 @@ function cargarUnaVez(): Promise<void> {
       });
   }
   return carga;
+}
+
+/**
+ * Starts the shared load ahead of the first render, so the faces arrive while the rest of the app evaluates; the
+ * icon fonts come along, so the first screen's icons are drawn with it rather than after it. Nothing waits for
+ * the icons: an icon whose font failed here loads it again when drawn.
+ */
+export function precargarFuentes(): void {
+  void cargarUnaVez();
+  void Promise.resolve()
+    .then(() => loadIconFonts())
+    .catch(() => undefined);
 }
 
 /** True once the retail faces are loaded, or once loading them failed. */
