@@ -25,6 +25,7 @@ import { formatoPeso } from '../../ui/formato';
 import { useRetailFonts } from '../../ui/fuentes';
 import { JalarParaRecargar } from '../../ui/JalarParaRecargar';
 import { retail, retailFont } from '../../ui/theme';
+import { CabeceraRetail } from '../retail/CabeceraRetail';
 import { useRetailStore } from '../retail/useRetailStore';
 import { useSupervisor } from '../retail/useSupervisor';
 import { ArqueoModal, type ConteoArqueo } from './ArqueoModal';
@@ -430,17 +431,11 @@ export function RetailCajaScreen() {
 
   return (
     <View style={styles.root}>
-      <View style={styles.cabecera}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Regresar" onPress={() => nav.goBack()} style={styles.atras}>
-          <FontAwesome6 name="arrow-left" solid size={18} color={retail.ink} />
-        </Pressable>
-        <View style={styles.cabeceraTextos}>
-          <Text style={styles.titulo} accessibilityRole="header">
-            {ctx?.caja?.nombre || 'Caja'}
-          </Text>
-          <Text style={styles.subtitulo}>{lineaTurno(ctx)}</Text>
-        </View>
-      </View>
+      <CabeceraRetail
+        titulo={ctx?.caja?.nombre || 'Caja'}
+        subtitulo={lineaTurno(ctx)}
+        onRegresar={() => nav.goBack()}
+      />
       {cuerpo()}
       <ArqueoModal
         arqueo={arqueo}
@@ -614,19 +609,6 @@ function BotonCaja({ texto, icono, girando, deshabilitado, onPress, principal }:
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: retail.bg },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  cabecera: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    backgroundColor: retail.card,
-    borderBottomWidth: 1,
-    borderBottomColor: retail.bd,
-  },
-  atras: { padding: 8 },
-  cabeceraTextos: { flex: 1 },
-  titulo: { fontFamily: retailFont.bold, fontSize: 20, color: retail.ink },
-  subtitulo: { fontFamily: retailFont.regular, fontSize: 13, color: retail.ink3 },
   lista: { padding: 16, gap: 12 },
   mosaicos: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   mosaico: { flexGrow: 1, flexBasis: 150, padding: 14, borderRadius: 12, backgroundColor: retail.card },

@@ -14,6 +14,7 @@ import { formatoPeso } from '../../ui/formato';
 import { useRetailFonts } from '../../ui/fuentes';
 import { JalarParaRecargar } from '../../ui/JalarParaRecargar';
 import { retail, retailFont } from '../../ui/theme';
+import { CabeceraRetail } from './CabeceraRetail';
 import { horaODia } from './hora';
 import { useRetailStore } from './useRetailStore';
 
@@ -185,17 +186,11 @@ export function RetailVentasScreen() {
 
   return (
     <View style={styles.root}>
-      <View style={styles.cabecera}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Regresar" onPress={() => nav.goBack()} style={styles.atras}>
-          <FontAwesome6 name="arrow-left" solid size={18} color={retail.ink} />
-        </Pressable>
-        <View style={styles.cabeceraTextos}>
-          <Text style={styles.titulo} accessibilityRole="header">
-            Ventas recientes
-          </Text>
-          <Text style={styles.subtitulo}>{`${cobradas.length} cobradas · ${formatoPeso(suma)}`}</Text>
-        </View>
-      </View>
+      <CabeceraRetail
+        titulo="Ventas recientes"
+        subtitulo={`${cobradas.length} cobradas · ${formatoPeso(suma)}`}
+        onRegresar={() => nav.goBack()}
+      />
       <View style={styles.filtros}>
         {FILTROS.map((f) => {
           const activo = f.id === filtro;
@@ -253,19 +248,6 @@ function FilaVenta({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: retail.bg },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  cabecera: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    backgroundColor: retail.card,
-    borderBottomWidth: 1,
-    borderBottomColor: retail.bd,
-  },
-  atras: { padding: 8 },
-  cabeceraTextos: { flex: 1 },
-  titulo: { fontFamily: retailFont.bold, fontSize: 20, color: retail.ink },
-  subtitulo: { fontFamily: retailFont.regular, fontSize: 13, color: retail.ink3 },
   filtros: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, paddingVertical: 12 },
   chip: {
     paddingVertical: 8,
