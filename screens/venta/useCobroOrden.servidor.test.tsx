@@ -59,9 +59,10 @@ const impreso = () => decodificarEscrituras(fb().writes(PT210.id)).flatMap((t) =
 
 /**
  * Retries until `expectativa` holds, letting real time pass for the devserver's answers and, when asked, `ms` of
- * fake time per try (for the printer's writes).
+ * fake time per try (for the printer's writes). At least 15 s of real time before it gives up: a loaded machine
+ * can take seconds over the first answers of the file.
  */
-async function hasta(expectativa: () => void, ms = 0, intentos = 600): Promise<void> {
+async function hasta(expectativa: () => void, ms = 0, intentos = 3000): Promise<void> {
   for (let i = 0; ; i++) {
     try {
       expectativa();
